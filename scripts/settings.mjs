@@ -1,0 +1,37 @@
+// Build and server settings: committed defaults, overridden by environment variables of the same name.
+import { readFileSync } from 'node:fs';
+
+const DEFAULTS = JSON.parse(readFileSync(new URL('../config/defaults.json', import.meta.url), 'utf8'));
+
+/** Settings the app bundle is built with (never the server's own). */
+export const APP_KEYS = [
+  'API_URL',
+  'DOC_API_URL',
+  'BOOKING_CIPHER_KEY',
+  'BOOKING_CIPHER_MULTIPLIER',
+  'BOOKING_CIPHER_ADDEND',
+  'REQUEST_TIMEOUT_MS',
+  'INFO_URL_CORVENNA',
+  'INFO_URL_LUMIVARA',
+  'INFO_URL_CONTACT',
+  'INFO_URL_PRIVACY',
+];
+
+function coerce(name, raw, fallback) {
+  if (typeof fallback === 'number') {
+    const n = Number(raw);
+    if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number`);
+    return n;
+  }
+  if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw);
+  return raw;
+}
+
+export function loadSettings(env = process.env) {
+  const out = {};
+  for (const [name, fallback] of Object.entries(DEFAULTS)) {
+    const raw = env[name];
+    out[name] = raw === undefined || raw === '' ? fallback : coerce(name, raw, fallback);
+  }
+  return out;
+}
