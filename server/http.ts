@@ -1,0 +1,156 @@
+// The operation table: every operation is one route, "/<service>/<operation>/<segments...>".
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+export const bad = (msg: string) => new HttpError(400, msg);
+export const notFound = (msg: string) => new HttpError(404, msg);
+
+export interface Hotel { id: number; code: string; ip: string; name: string; doc_user: string; piva: string }
+export interface Session { hotel: Hotel; numreg: number; expiresAt: number }
+
+export interface Ctx {
+  db: Db;
+  /** Path values, already percent-decoded. */
+  p: Record<string, string>;
+  body: unknown;
+  /** The body text exactly as it arrived (JSON bodies only). */
+  raw: string | undefined;
+  session: Session | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface Op {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Segment names after the operation name, in the order the app sends them. */
+  segs: string[];
+  body?: 'json' | 'form';
+  /** Open without a session: the two sign-in steps. */
+  open?: boolean;
+  service?: 'lumivara' | 'documento';
+  handle(ctx: Ctx): unknown;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+    rawBody?: string;
+  }
+}
+
+/** The session a bearer header stands for, or null when it is missing, unknown or expired. */
+export function sessionOf(db: Db, authorization: string | undefined, now = Date.now()): Session | null {
+  const m = /^Bearer (\S+)$/.exec(authorization ?? '');
+  if (!m) return null;
+  const row = db
+    .prepare(`SELECT s.booking_numreg, s.expires_at, h.id, h.code, h.ip, h.name, h.doc_user, h.piva
+      FROM sessions s JOIN hotels h ON h.id = s.hotel_id WHERE s.token_hash = ? AND s.expires_at > ?`)
+    .get(hashToken(m[1]), now) as (Hotel & { booking_numreg: number; expires_at: number }) | undefined;
+  if (!row) return null;
+  const { booking_numreg, expires_at, ...hotel } = row;
+  return { hotel, numreg: booking_numreg, expiresAt: expires_at };
+}
+
+/** Which path values must match the session, by segment name. */
+const OWNED: Record<string, (h: Hotel) => string> = {
+  subject: (h) => h.code,
+  ip: (h) => h.ip,
+  nomeUtente: (h) => h.doc_user,
+  piva: (h) => h.piva,
+};
+
+export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
+  for (const op of ops) {
+    const url = `/${op.service ?? 'lumivara'}/${op.name}` + op.segs.map((s) => `/:${s}`).join('');
+    app.route({
+      method: op.method,
+      url,
+      config: { operation: op.name },
+      onRequest: async (req) => {
+        if (op.open) return;
+        const session = sessionOf(db, req.headers.authorization);
+        if (!session) throw new HttpError(401, 'not signed in');
+        const p = req.params as Record<string, string>;
+        for (const seg of op.segs) {
+          const owner = OWNED[seg];
+          if (owner && p[seg] !== owner(session.hotel)) throw new HttpError(403, `${seg} does not belong to this session`);
+        }
+        req.session = session;
+      },
+      handler: async (req, reply) => {
+        const body = req.body;
+        if (op.body) {
+          if (body === undefined || body === null) throw bad('missing body');
+          if (op.body === 'form' && !req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
+            throw bad('form body expected');
+          }
+        }
+        const ctx: Ctx = { db, p: req.params as Record<string, string>, body, raw: req.rawBody, session: req.session, req, reply };
+        const out = await op.handle(ctx);
+        return out === undefined ? { ok: true } : out;
+      },
+    });
+  }
+}
+
+// ---- input checks -------------------------------------------------------------------------------
+
+/** A path key that must be a whole number. */
+export function intParam(ctx: Ctx, name: string): number {
+  const v = ctx.p[name];
+  if (!/^\d{1,15}$/.test(v ?? '')) throw bad(`${name} must be a number`);
+  return Number(v);
+}
+
+export function object(v: unknown, what = 'body'): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw bad(`${what} must be a JSON object`);
+  return v as Record<string, unknown>;
+}
+
+export function array(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw bad(`${what} must be an array`);
+  return v;
+}
+
+export function num(o: Record<string, unknown>, field: string, opts: { optional?: boolean; text?: boolean } = {}): number {
+  const v = o[field];
+  if (v === undefined && opts.optional) return 0;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  // Some fields travel as digits in text ("0", "12.5").
+  if (opts.text && typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v);
+  throw bad(`${field} must be a number`);
+}
+
+export function text(o: Record<string, unknown>, field: string, opts: { optional?: boolean } = {}): string {
+  const v = o[field];
+  if (v === undefined && opts.optional) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw bad(`${field} must be text`);
+}
+
+/** A key that may come as a number or as digits in text. */
+export function key(o: Record<string, unknown>, field: string): number {
+  const v = o[field];
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
+  throw bad(`${field} must be a number`);
+}
+
+/** The one form parameter a next-number request carries. */
+export function formField(ctx: Ctx, field: string): string {
+  const v = object(ctx.body, 'form')[field];
+  if (typeof v !== 'string') throw bad(`form parameter ${field} is required, once`);
+  return v;
+}
+
+export const nowIso = () => new Date().toISOString();

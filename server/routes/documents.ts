@@ -1,0 +1,3 @@
+import type { Op } from '../http.ts';
+
+export const documentOps: Op[] = [];

@@ -1,0 +1,8 @@
+import { loadSettings } from '../scripts/settings.mjs';
+import type { CipherConstants } from '../src/app/services/booking-cipher.ts';
+
+export const settings = loadSettings();
+
+export function cipherConstants(s = settings): CipherConstants {
+  return { key: s.BOOKING_CIPHER_KEY, multiplier: s.BOOKING_CIPHER_MULTIPLIER, addend: s.BOOKING_CIPHER_ADDEND };
+}

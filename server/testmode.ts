@@ -1,0 +1,123 @@
+// Control endpoints for end-to-end tests. Registered only when the server runs in test mode.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { buildBookingCode, issueBookingCode } from './booking-code.ts';
+import { bad, object, sessionOf } from './http.ts';
+import { reseed } from './seed.ts';
+
+type Fault = { status?: number; malformed?: boolean; hang?: boolean };
+interface LoggedRequest {
+  method: string;
+  url: string;
+  operation: string;
+  authorization: boolean;
+  /** Whose session the bearer belongs to, or null when none matched. */
+  session: { subject: string; numreg: number } | null;
+  contentType: string | null;
+  body: unknown;
+}
+
+const API = /^\/(lumivara|documento)\/([^/?#]+)/;
+const LOG_LIMIT = 2000;
+
+export function registerTestMode(app: FastifyInstance, db: Db): void {
+  const faults = new Map<string, Fault>();
+  const hanging = new Set<FastifyReply>();
+  let log: LoggedRequest[] = [];
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  const release = () => {
+    for (const r of hanging) r.raw.destroy();
+    hanging.clear();
+  };
+  app.addHook('onClose', async () => release());
+
+  app.addHook('onRequest', async (req, reply) => {
+    const m = API.exec(req.url);
+    if (!m) return;
+    const operation = decodeURIComponent(m[2]);
+    const s = sessionOf(db, req.headers.authorization);
+    const entry: LoggedRequest = {
+      method: req.method, url: req.url, operation,
+      authorization: req.headers.authorization !== undefined,
+      session: s && { subject: s.hotel.code, numreg: s.numreg },
+      contentType: req.headers['content-type'] ?? null,
+      body: null,
+    };
+    log.push(entry);
+    if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
+    entries.set(req, entry);
+
+    const f = faults.get(operation);
+    if (!f) return;
+    if (f.hang) {
+      hanging.add(reply);
+      reply.raw.on('close', () => hanging.delete(reply));
+      // Never settles: the request stays unanswered until reset drops its connection.
+      return new Promise<void>(() => {});
+    }
+    if (f.malformed) return reply.code(f.status ?? 200).type('application/json').send('{"broken":');
+    return reply.code(f.status ?? 500).send({ error: 'injected fault' });
+  });
+  app.addHook('preValidation', async (req) => {
+    const e = entries.get(req);
+    if (e) e.body = req.rawBody ?? req.body ?? null;
+  });
+
+  app.post('/__test/fault', async (req) => {
+    const b = object(req.body);
+    if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
+    const f: Fault = {};
+    if (b.status !== undefined) {
+      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599) throw bad('status must be 200-599');
+      f.status = b.status as number;
+    }
+    if (b.malformed) f.malformed = true;
+    if (b.hang) f.hang = true;
+    if (f.status === undefined && !f.malformed && !f.hang) throw bad('one of status, malformed, hang is required');
+    faults.set(b.operation, f);
+    return { ok: true, faults: Object.fromEntries(faults) };
+  });
+  app.post('/__test/reset', async () => {
+    faults.clear();
+    release();
+    log = [];
+    return { ok: true };
+  });
+  app.post('/__test/reseed', async () => {
+    reseed(db);
+    return { ok: true };
+  });
+  app.get('/__test/requests', async () => log);
+  app.get('/__test/comande', async () => {
+    const heads = db.prepare(`SELECT c.id, h.code AS subject, c.booking_numreg AS numbook, c.body FROM comande c
+      JOIN hotels h ON h.id = c.hotel_id ORDER BY c.id`).all() as { id: number; subject: string; numbook: number; body: string }[];
+    const lines = db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
+    return heads.map((h) => ({
+      ...h,
+      comanda: JSON.parse(h.body),
+      lines: (lines.all(h.id) as { body: string }[]).map((l) => JSON.parse(l.body)),
+    }));
+  });
+  app.get('/__test/bookings', async () =>
+    db.prepare(`SELECT b.numreg, h.code AS subject, h.ip, b.cognome, b.datain, b.dataout, b.stato, b.demo_role AS role
+      FROM bookings b JOIN hotels h ON h.id = b.hotel_id ORDER BY b.numreg`).all());
+  app.get('/__test/booking-code/:key', async (req, reply) => {
+    try {
+      return issueBookingCode(db, (req.params as { key: string }).key);
+    } catch {
+      return reply.code(404).send({ error: 'no such booking' });
+    }
+  });
+  // Codes of arbitrary content: unknown bookings, wrong hotels, broken dates.
+  app.get('/__test/booking-code', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const f = (k: string) => (typeof q[k] === 'string' ? (q[k] as string) : '');
+    const code = { cloudId: f('cloudId'), idUtente: f('idUtente'), datain: f('datain'), dataout: f('dataout'), pk: f('pk') };
+    try {
+      return { text: buildBookingCode(code), code };
+    } catch {
+      throw bad('fields must be byte-sized text');
+    }
+  });
+}
