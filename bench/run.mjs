@@ -1,0 +1,3 @@
+// All benchmarks; each prints its own figures.
+import { execFileSync } from 'node:child_process';
+execFileSync('node', ['bench/size.mjs'], { stdio: 'inherit' });

@@ -1,0 +1,57 @@
+import { test, expect } from './support/fixtures';
+
+const HOUR = 3600_000;
+
+/** Puts a stored session into the phone's store before the app starts. */
+async function storeSession(page: import('@playwright/test').Page, expiresAt: number) {
+  await page.addInitScript((exp) => {
+    const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
+    put('expires_at', String(exp));
+    put('subject', 'HTL001');
+    put('ip', 'nowhere');
+    put('numreg', '1');
+  }, expiresAt);
+}
+
+test.describe('start-up and routes', () => {
+  test('an empty store shows the sign-in screen without tab bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fhome$/);
+    await expect(page.getByRole('heading', { name: 'Click and scan the QR-CODE located on your reservation sheet' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  for (const path of ['/', '/tabs', '/no/such/path', '/tabs/unknown', '/ordini']) {
+    test(`${path} without a session ends at the sign-in screen`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fhome$/);
+    });
+  }
+
+  test('a valid stored session opens the home tab and sends no sign-in request', async ({ page }) => {
+    const signIn: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(getIpDatabase|loginHoreca)\//.test(r.url())) signIn.push(r.url());
+    });
+    await storeSession(page, Date.now() + HOUR);
+    for (const path of ['/', '/tabs', '/no/such/path']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+    }
+    await expect(page.locator('ion-tab-button')).toHaveText([/Home/, /Logout/]);
+    expect(signIn).toEqual([]);
+  });
+
+  test('an expired stored session shows the sign-in screen', async ({ page }) => {
+    await storeSession(page, Date.now() - 1000);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('routes without a guard open their screens', async ({ page }) => {
+    await page.goto('/articoli');
+    await expect(page).toHaveURL(/\/articoli$/);
+    await page.goto('/articoli/dettagli/42');
+    await expect(page.getByText('Dettagli articolo')).toBeVisible();
+  });
+});

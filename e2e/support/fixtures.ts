@@ -1,0 +1,95 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Debian's Chromium on PATH, or CHROME_PATH; Playwright never downloads a browser of its own here. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+export const TMP = resolve('e2e/.tmp');
+
+export interface Problems {
+  consoleErrors: string[];
+  iconWarnings: string[];
+  foreignRequests: string[];
+}
+
+interface Fixtures {
+  problems: Problems;
+  api: APIRequestContext;
+  /** The file the fake camera shows; write a Y4M video there before opening the scanner. */
+  cameraFile: string;
+}
+
+// A response with an error status is logged by Chromium as a console error; those are the faults
+// the journeys cause on purpose, and the app's handling of them is what the journeys check.
+const NETWORK_STATUS = /^Failed to load resource: the server responded with a status of \d+/;
+
+export const test = base.extend<Fixtures, { cameraFileW: string }>({
+  cameraFileW: [
+    async ({}, use, workerInfo) => {
+      mkdirSync(TMP, { recursive: true });
+      await use(resolve(TMP, `camera-${workerInfo.workerIndex}.y4m`));
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ cameraFileW }, use) => {
+      await use({
+        executablePath: chromiumPath(),
+        args: [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraFileW}`,
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-quic',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  cameraFile: async ({ cameraFileW }, use) => use(cameraFileW),
+  api: async ({ playwright, baseURL }, use) => {
+    const ctx = await playwright.request.newContext({ baseURL });
+    await ctx.post('/__test/reset');
+    await use(ctx);
+    await ctx.post('/__test/reset');
+    await ctx.dispose();
+  },
+  problems: [async ({ page, baseURL }, use) => {
+    const problems: Problems = { consoleErrors: [], iconWarnings: [], foreignRequests: [] };
+    const own = new URL(baseURL!).origin;
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (text.includes('[Ionicons Warning]')) problems.iconWarnings.push(text);
+      else if (msg.type() === 'error' && !NETWORK_STATUS.test(text)) problems.consoleErrors.push(text);
+    });
+    page.on('pageerror', (err) => problems.consoleErrors.push(`uncaught: ${err.message}`));
+    page.on('request', (req) => {
+      const url = req.url();
+      if (/^(data|blob):/.test(url)) return;
+      if (new URL(url).origin !== own) problems.foreignRequests.push(url);
+    });
+    await use(problems);
+    expect.soft(problems.consoleErrors, 'console errors').toEqual([]);
+    expect.soft(problems.iconWarnings, 'unregistered icons').toEqual([]);
+    expect.soft(problems.foreignRequests, 'requests to other hosts').toEqual([]);
+  }, { auto: true }],
+});
+
+export { expect };
+export const tmpExists = () => existsSync(TMP);

@@ -1,0 +1,35 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { AuthGuard } from './guards/auth.guard';
+import { LoginComponent } from './component/login/login.component';
+
+/** "ordini/:id/:nome", except that a path with the literal "edit" belongs to the editing screen. */
+export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
+  if (segments.length !== 3 || segments[0].path !== 'ordini' || segments[1].path === 'edit') return null;
+  return { consumed: segments, posParams: { id: segments[1], nome: segments[2] } };
+}
+
+export const routes: Routes = [
+  { path: 'login', component: LoginComponent },
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule),
+  },
+  { matcher: ordiniMatcher, loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage) },
+  { path: 'ordini/add', loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage) },
+  { path: 'articoli', loadComponent: () => import('./articoli/articoli.page').then((m) => m.ArticoliPage) },
+  { path: 'ordinazioni', loadComponent: () => import('./ordinazioni/ordinazioni.page').then((m) => m.OrdinazioniPage) },
+  {
+    path: 'articoli/dettagli/:id',
+    loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
+  },
+  { path: 'ordini/edit/:id', loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage) },
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AuthResult, AuthService } from './auth.service';
+import { LocalStore } from './local-store';
+import { AuthInterceptor } from '../interceptor/auth.interceptor';
+import { SecureStore } from '../platform/secure-store';
+import { MemorySecureStore, provideMemorySecureStore } from '../../testing/fakes';
+
+const HOUR_MS = 3600_000;
+const NOW = new Date('2026-12-23T10:00:00Z').getTime();
+
+function setup() {
+  localStorage.clear();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      provideMemorySecureStore(),
+    ],
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    store: TestBed.inject(LocalStore),
+    http: TestBed.inject(HttpTestingController),
+    secure: TestBed.inject(SecureStore) as unknown as MemorySecureStore,
+  };
+}
+
+const result = (over: Partial<Record<keyof AuthResult, unknown>> = {}) =>
+  ({ idToken: 'tok-123', subject: 'HTL001', numreg: 7, expiresIn: 3600, ip: 'db.local', ...over }) as AuthResult;
+
+describe('AuthService session', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a number', 3600],
+    ['digits in text', '3600'],
+  ])('expiresIn as %s stores an end one hour later', (_n, expiresIn) => {
+    const { auth, store } = setup();
+    auth.setSession(result({ expiresIn }));
+    expect(store.get('expires_at')).toBe(String(NOW + HOUR_MS));
+    expect(store.get('subject')).toBe('HTL001');
+    expect(store.get('numreg')).toBe('7');
+    expect(store.get('ip')).toBe('db.local');
+    expect(auth.isLoggedIn()).toBe(true);
+  });
+
+  it.each([
+    ['missing expiresIn', { expiresIn: undefined }],
+    ['non-numeric expiresIn', { expiresIn: 'soon' }],
+    ['missing token', { idToken: undefined }],
+    ['missing subject', { subject: undefined }],
+    ['missing booking key', { numreg: undefined }],
+    ['missing database address', { ip: undefined }],
+  ])('%s gives no valid session', (_n, over) => {
+    const { auth } = setup();
+    auth.setSession(result(over));
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+
+  it('is signed in strictly before the end instant, and out from it on', () => {
+    const { auth } = setup();
+    auth.setSession(result());
+    vi.setSystemTime(NOW + HOUR_MS - 1);
+    expect(auth.isLoggedIn()).toBe(true);
+    vi.setSystemTime(NOW + HOUR_MS);
+    expect(auth.isLoggedIn()).toBe(false);
+    expect(auth.isLoggedOut()).toBe(true);
+  });
+
+  it('an absent or garbled expiry is no session', () => {
+    const { auth, store } = setup();
+    expect(auth.isLoggedIn()).toBe(false);
+    store.set('expires_at', 'tomorrow');
+    expect(auth.getExpiration()).toBeUndefined();
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+
+  it('keeps the token out of the plain store', () => {
+    const { auth, secure } = setup();
+    auth.setSession(result());
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tok-123');
+    expect(secure.data.get('id_token')).toBe('tok-123');
+  });
+
+  it('logout removes the session and keeps the stay and the settings', () => {
+    const { auth, store, http } = setup();
+    auth.setSession(result());
+    for (const [k, v] of [['datain', '20261220'], ['dataout', '20261230'], ['tavoli', '3'], ['costoCoperto', '2'], ['id_operatore', '5'], ['id_magazzino', '1']] as const) store.set(k, v);
+    auth.logout();
+    expect(auth.isLoggedIn()).toBe(false);
+    for (const k of ['id_token', 'expires_at', 'subject', 'id_operatore', 'id_magazzino', 'ip', 'numreg'] as const) expect(store.get(k)).toBeNull();
+    expect([store.get('datain'), store.get('dataout'), store.get('tavoli'), store.get('costoCoperto')]).toEqual(['20261220', '20261230', '3', '2']);
+    auth.getOperatori().subscribe();
+    expect(http.expectOne('/lumivara/getOperatori/null/null').request.headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('AuthService sign-in', () => {
+  it('stores the address first, then asks getIpDatabase, then loginHoreca in that order', () => {
+    const { auth, store, http } = setup();
+    const got: unknown[] = [];
+    const login = auth.login('HTL 1', '10.0.0.9', 'B/7');
+    expect(store.get('ip')).toBe('10.0.0.9');
+    http.expectNone(() => true);
+    login.subscribe({ next: (v) => got.push(v) });
+    http.expectOne('/lumivara/getIpDatabase/HTL%201').flush({});
+    http.expectOne('/lumivara/loginHoreca/HTL%201/10.0.0.9/B%2F7').flush(result());
+    expect(got).toHaveLength(1);
+    expect(auth.isLoggedIn()).toBe(true);
+    http.verify();
+  });
+
+  it('never sends loginHoreca when getIpDatabase fails', () => {
+    const { auth, http, store } = setup();
+    const errors: unknown[] = [];
+    auth.login('HTL001', 'db', 'k').subscribe({ error: (e) => errors.push(e) });
+    http.expectOne('/lumivara/getIpDatabase/HTL001').flush('no', { status: 500, statusText: 'Server Error' });
+    http.verify();
+    expect(errors).toHaveLength(1);
+    expect(store.get('ip')).toBe('db');
+    expect(store.get('expires_at')).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', null],
+    ['a list', [result()]],
+    ['an answer without a usable session', { ...result(), expiresIn: 'x' }],
+  ])('fails on %s', (_n, body) => {
+    const { auth, http } = setup();
+    const errors: unknown[] = [];
+    let completed = false;
+    auth.login('U', 'db', 'k').subscribe({ error: (e) => errors.push(e), complete: () => (completed = true) });
+    http.expectOne('/lumivara/getIpDatabase/U').flush({});
+    http.expectOne('/lumivara/loginHoreca/U/db/k').flush(body);
+    expect(errors).toHaveLength(1);
+    expect(completed).toBe(false);
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+
+  it('the state report carries the closing session even when logout follows at once', () => {
+    const { auth, http } = setup();
+    auth.setSession(result());
+    auth.updateStatoOperatore(null, 0);
+    auth.logout();
+    const req = http.expectOne('/lumivara/updateStatoOperatore/HTL001/null/0/db.local');
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ stato: 0 });
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-123');
+    req.flush('', { status: 500, statusText: 'x' }); // a failure is only logged
+  });
+
+  it('an operator sign-in stores the two operator keys', () => {
+    const { auth, http, store } = setup();
+    auth.setSession(result());
+    auth.loginOperatore('mario', 'p/w').subscribe();
+    http.expectOne('/lumivara/loginOperatore/HTL001/mario/p%2Fw/db.local').flush({ id_operatore: 5, id_magazzino: 2 });
+    expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual(['5', '2']);
+    auth.removeSessionOperatore();
+    expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual([null, null]);
+  });
+});

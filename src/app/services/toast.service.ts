@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { log } from './log';
+
+interface Severity {
+  color: 'success' | 'danger' | 'warning';
+  duration: number;
+}
+
+const SUCCESS: Severity = { color: 'success', duration: 1333 };
+const ERROR: Severity = { color: 'danger', duration: 5000 };
+const WARNING: Severity = { color: 'warning', duration: 15000 };
+export const TOAST_DELAY_MS = 400;
+
+/** Transient messages. "<br>" becomes a line break while the toast stays plain text (no HTML). */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  success(message: string): void {
+    this.show(message, SUCCESS);
+  }
+
+  error(message: string): void {
+    this.show(message, ERROR);
+  }
+
+  warning(message: string): void {
+    this.show(message, WARNING);
+  }
+
+  private show(message: string, { color, duration }: Severity): void {
+    const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+    setTimeout(() => {
+      this.toasts
+        .create({ message: text, color, duration, cssClass: 'app-toast' })
+        .then((toast) => toast.present())
+        .catch(() => log.debug('toast could not be shown'));
+    }, TOAST_DELAY_MS);
+  }
+}

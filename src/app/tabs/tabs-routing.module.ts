@@ -1,0 +1,31 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
+      { path: 'info', loadComponent: () => import('../info/info.page').then((m) => m.InfoPage) },
+      {
+        path: 'impostazioni',
+        loadComponent: () => import('../impostazioni/impostazioni.page').then((m) => m.ImpostazioniPage),
+      },
+      { path: 'logout', loadComponent: () => import('../component/logout/logout.component').then((m) => m.LogoutComponent) },
+      {
+        path: 'logoutop',
+        loadComponent: () => import('../component/logoutop/logoutop.component').then((m) => m.LogoutopComponent),
+      },
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(tabsRoutes)],
+  exports: [RouterModule],
+})
+export class TabsPageRoutingModule {}

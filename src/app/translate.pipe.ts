@@ -1,0 +1,12 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { TranslateService } from './services/translate.service';
+
+/** Impure so that a table that arrives later shows at the next refresh. */
+@Pipe({ name: 'translate', pure: false })
+export class TranslatePipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
+  transform(text: string): string {
+    return this.translate.instant(text);
+  }
+}

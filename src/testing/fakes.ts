@@ -1,0 +1,33 @@
+import { Provider } from '@angular/core';
+import { SecureStore } from '../app/platform/secure-store';
+
+/** Protected storage kept in memory, so tests can see what reached it. */
+export class MemorySecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export function provideMemorySecureStore(): Provider {
+  return { provide: SecureStore, useClass: MemorySecureStore };
+}
+
+/** A stand-in for an Ionic overlay controller that records what it was asked to show. */
+export function fakeOverlayController() {
+  const created: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  return {
+    created,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      created.push(overlay);
+      return overlay;
+    }),
+  };
+}
