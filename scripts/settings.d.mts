@@ -13,6 +13,7 @@ export interface Settings {
   PORT: number;
   DB_PATH: string;
   TEST_MODE: boolean;
+  STATIC_DIR: string;
 }
 export const APP_KEYS: (keyof Settings)[];
 export function loadSettings(env?: Record<string, string | undefined>): Settings;

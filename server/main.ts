@@ -2,7 +2,7 @@
 import QRCode from 'qrcode';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildServer, DEFAULT_STATIC_DIR, redactUrl } from './app.ts';
+import { buildServer, redactUrl } from './app.ts';
 import { demoBookingKey, issueBookingCode } from './booking-code.ts';
 import { openDb } from './db.ts';
 import { settings } from './settings.ts';
@@ -10,10 +10,11 @@ import { settings } from './settings.ts';
 const started = performance.now();
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
 const db = openDb(dbPath);
+const staticDir = resolve(import.meta.dirname, '..', settings.STATIC_DIR);
 const app = await buildServer({
   db,
   testMode: settings.TEST_MODE,
-  staticDir: DEFAULT_STATIC_DIR,
+  staticDir,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     serializers: {
@@ -29,7 +30,7 @@ const key = demoBookingKey(db);
 const { text, code } = issueBookingCode(db, key);
 
 console.log(`\nRoom service demo: ${address.replace('127.0.0.1', 'localhost')}/`);
-if (!existsSync(resolve(DEFAULT_STATIC_DIR, 'index.html'))) {
+if (!existsSync(resolve(staticDir, 'index.html'))) {
   console.log('  The app is not built: run `npm run build` (or `npm start`) to serve it here. The API is up.');
 }
 if (settings.TEST_MODE) console.log('  TEST MODE: /__test control endpoints are on.');
