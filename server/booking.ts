@@ -9,8 +9,6 @@ import { openDb } from './db.ts';
 import { seed } from './seed.ts';
 import { settings } from './settings.ts';
 
-export { issueBookingCode } from './booking-code.ts';
-
 const { values } = parseArgs({ options: { booking: { type: 'string', short: 'b' }, out: { type: 'string' } } });
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
 const db = openDb(dbPath);
