@@ -1,17 +1,33 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ScanOptions, ScanResult } from './scan-types';
 
 export type { ScanOptions, ScanResult } from './scan-types';
 
+export interface ScannerImplementations {
+  isNative(): boolean;
+  native(): Promise<(options: ScanOptions) => Promise<ScanResult>>;
+  web(): Promise<(options: ScanOptions, injector: EnvironmentInjector) => Promise<ScanResult>>;
+}
+
+// Loaded on the first scan so that neither the decoder nor the camera code is in the initial bundle.
+export const SCANNER_IMPLEMENTATIONS = new InjectionToken<ScannerImplementations>('ScannerImplementations', {
+  providedIn: 'root',
+  factory: () => ({
+    isNative: () => Capacitor.isNativePlatform(),
+    native: () => import('./native-scanner').then((m) => m.scanNative),
+    web: () => import('./web-scanner').then((m) => m.scanInBrowser),
+  }),
+});
+
 /**
  * Reads one QR code: the ML Kit scanner in the phone shell, our own camera view in the browser.
- * Both are loaded on the first scan so neither the decoder nor the camera code is in the initial bundle.
  * Resolves `{ text: '', cancelled: true }` when the guest cancels; rejects when the scanner fails.
  */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerService {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly impl = inject(SCANNER_IMPLEMENTATIONS);
   private pending?: Promise<ScanResult>;
 
   scan(options: ScanOptions): Promise<ScanResult> {
@@ -21,11 +37,7 @@ export class BarcodeScannerService {
   }
 
   private async open(options: ScanOptions): Promise<ScanResult> {
-    if (Capacitor.isNativePlatform()) {
-      const { scanNative } = await import('./native-scanner');
-      return scanNative(options);
-    }
-    const { scanInBrowser } = await import('./web-scanner');
-    return scanInBrowser(options, this.injector);
+    if (this.impl.isNative()) return (await this.impl.native())(options);
+    return (await this.impl.web())(options, this.injector);
   }
 }
