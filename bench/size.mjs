@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 
-const dir = process.argv[2] || 'dist/roomservice/browser';
+const dir = process.argv.slice(2).find((a) => !a.startsWith('--')) || 'dist/roomservice/browser';
 if (!process.argv.includes('--no-build')) {
   execFileSync('node', ['scripts/gen-settings.mjs'], { stdio: 'inherit' });
   execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });

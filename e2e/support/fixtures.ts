@@ -32,9 +32,11 @@ interface Fixtures {
   cameraFile: string;
 }
 
-// A response with an error status is logged by Chromium as a console error; those are the faults
-// the journeys cause on purpose, and the app's handling of them is what the journeys check.
-const NETWORK_STATUS = /^Failed to load resource: the server responded with a status of \d+/;
+// Chromium logs every failed back-end request as a console error; those are the faults the journeys
+// cause on purpose, and the app's handling of them is what the journeys check. A failed load of
+// anything else (an asset, the decoder) still counts.
+const BACK_END = /\/(lumivara|documento)\//;
+const isBackEndFailure = (text: string, url: string) => text.startsWith('Failed to load resource:') && BACK_END.test(url);
 
 export const test = base.extend<Fixtures, { cameraFileW: string }>({
   cameraFileW: [
@@ -76,7 +78,7 @@ export const test = base.extend<Fixtures, { cameraFileW: string }>({
     page.on('console', (msg) => {
       const text = msg.text();
       if (text.includes('[Ionicons Warning]')) problems.iconWarnings.push(text);
-      else if (msg.type() === 'error' && !NETWORK_STATUS.test(text)) problems.consoleErrors.push(text);
+      else if (msg.type() === 'error' && !isBackEndFailure(text, msg.location().url)) problems.consoleErrors.push(text);
     });
     page.on('pageerror', (err) => problems.consoleErrors.push(`uncaught: ${err.message}`));
     page.on('request', (req) => {

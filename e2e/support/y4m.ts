@@ -50,3 +50,10 @@ export function writeQrY4m(text: string, file: string, opts: QrVideoOptions = {}
 export async function writeQrPng(text: string, file: string): Promise<void> {
   await QRCode.toFile(file, text, { type: 'png', errorCorrectionLevel: 'M', margin: QUIET_ZONE, scale: 8 });
 }
+
+/** A camera that sees only a white wall. */
+export function writeBlankY4m(file: string, width = 640, height = 480, frames = 4): void {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.alloc(width * height, WHITE), Buffer.alloc(width * height / 2, 128)]);
+  writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
+}
