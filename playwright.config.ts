@@ -31,7 +31,7 @@ export default defineConfig({
       PORT: String(PORT),
       HOST: '127.0.0.1',
       TEST_MODE: 'true',
-      DB_PATH: 'e2e/.tmp/e2e.sqlite',
+      DB_PATH: `e2e/.tmp/e2e-${PORT}.sqlite`,
       STATIC_DIR: 'dist/e2e/browser',
     },
   },

@@ -42,7 +42,8 @@ export const test = base.extend<Fixtures, { cameraFileW: string }>({
   cameraFileW: [
     async ({}, use, workerInfo) => {
       mkdirSync(TMP, { recursive: true });
-      await use(resolve(TMP, `camera-${workerInfo.workerIndex}.y4m`));
+      // Named by port too, so two runs side by side never show each other's codes.
+      await use(resolve(TMP, `camera-${process.env.E2E_PORT || 8199}-${workerInfo.workerIndex}.y4m`));
     },
     { scope: 'worker' },
   ],
