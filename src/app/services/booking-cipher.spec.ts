@@ -192,7 +192,7 @@ describe('the scanned booking code', () => {
         const decoded = decodeBookingCode(text, APP);
         insideStayWindow(decoded.datain, decoded.dataout, today);
         const plain = decript(replaceG(text), APP);
-        if (plain.length !== Math.ceil(text.length / 2) || /[^\u0000-\u00ff]/.test(plain)) faults++;
+        if (plain.length !== Math.ceil(text.length / 2) || [...plain].some((ch) => ch.charCodeAt(0) > 0xff)) faults++;
       } catch {
         faults++;
       }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastService } from './toast.service';
@@ -9,7 +9,7 @@ import { LoadingService } from './loading.service';
 import { AlertComponent } from '../component/alert/alert.component';
 import { fakeOverlayController } from '../../testing/fakes';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 describe('ToastService', () => {
