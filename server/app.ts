@@ -26,7 +26,6 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export const DEFAULT_STATIC_DIR = resolve(import.meta.dirname, '../dist/roomservice/browser');
 
 const API_PATH = /^\/(lumivara|documento|__test)(\/|$|\?)/;
 
@@ -35,6 +34,15 @@ export function redactUrl(url: string): string {
   return url
     .replace(/^(\/lumivara\/loginOperatore)\/.*/, '$1/[redacted]')
     .replace(/^(\/lumivara\/loginHoreca\/[^/]*\/[^/]*)\/.*/, '$1/[redacted]');
+}
+
+/** Logger options that keep credentials out: a redacted path and no headers, so never the bearer token. */
+export function safeLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) },
+  };
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance & { db: Db }> {

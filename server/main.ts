@@ -2,7 +2,7 @@
 import QRCode from 'qrcode';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildServer, redactUrl } from './app.ts';
+import { buildServer, safeLogger } from './app.ts';
 import { demoBookingKey, issueBookingCode } from './booking-code.ts';
 import { openDb } from './db.ts';
 import { settings } from './settings.ts';
@@ -15,13 +15,7 @@ const app = await buildServer({
   db,
   testMode: settings.TEST_MODE,
   staticDir,
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'warn',
-    serializers: {
-      // Only method and a path without credentials; headers (the bearer) are never logged.
-      req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
-    },
-  },
+  logger: safeLogger(process.env.LOG_LEVEL ?? 'warn'),
 });
 app.addHook('onClose', async () => db.close());
 
