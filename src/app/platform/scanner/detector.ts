@@ -36,10 +36,8 @@ async function readsQr(native: DetectorConstructor | undefined): Promise<boolean
 
 /** The platform's detector where it reads QR codes, else the bundled ZXing one. */
 export async function createQrDetector(
-  native: DetectorConstructor | undefined = (globalThis as { BarcodeDetector?: DetectorConstructor })
-    .BarcodeDetector,
-  loadPonyfill: () => Promise<Ponyfill> = () =>
-    import('barcode-detector/ponyfill') as unknown as Promise<Ponyfill>,
+  native: DetectorConstructor | undefined = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector,
+  loadPonyfill: () => Promise<Ponyfill> = () => import('barcode-detector/ponyfill') as unknown as Promise<Ponyfill>,
 ): Promise<QrDetector> {
   if (native && (await readsQr(native))) return new native({ formats: ['qr_code'] });
   const ponyfill = await loadPonyfill();

@@ -4,7 +4,9 @@ import { CANCELLED } from './scan-types';
 
 const OPTIONS = { torchButton: true, flipButton: true };
 
-function plugin(opts: { camera?: string; moduleAvailable?: boolean; installEnds?: GoogleBarcodeScannerModuleInstallState } = {}) {
+function plugin(
+  opts: { camera?: string; moduleAvailable?: boolean; installEnds?: GoogleBarcodeScannerModuleInstallState } = {},
+) {
   let progress: ((e: { state: GoogleBarcodeScannerModuleInstallState }) => void) | undefined;
   const remove = vi.fn(async () => undefined);
   const p = {
@@ -55,13 +57,18 @@ describe('the phone scanner', () => {
     const { p, remove, run } = plugin({ moduleAvailable: false });
     await expect(run('android')).resolves.toEqual({ text: 'CAFE', cancelled: false });
     expect(p.installGoogleBarcodeScannerModule).toHaveBeenCalled();
-    expect(p.installGoogleBarcodeScannerModule.mock.invocationCallOrder[0]).toBeLessThan(p.scan.mock.invocationCallOrder[0]);
+    expect(p.installGoogleBarcodeScannerModule.mock.invocationCallOrder[0]).toBeLessThan(
+      p.scan.mock.invocationCallOrder[0],
+    );
     expect(p.requestPermissions).not.toHaveBeenCalled();
     expect(remove).toHaveBeenCalled();
   });
 
   it('on Android fails when the scanner module cannot be installed', async () => {
-    const { p, remove, run } = plugin({ moduleAvailable: false, installEnds: GoogleBarcodeScannerModuleInstallState.FAILED });
+    const { p, remove, run } = plugin({
+      moduleAvailable: false,
+      installEnds: GoogleBarcodeScannerModuleInstallState.FAILED,
+    });
     await expect(run('android')).rejects.toThrow();
     expect(p.scan).not.toHaveBeenCalled();
     expect(remove).toHaveBeenCalled();

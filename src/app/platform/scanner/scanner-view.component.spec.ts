@@ -247,7 +247,8 @@ describe('the browser scanner view', () => {
     ['holds no QR code', rig({ reads: [[]] }), SCANNER_TEXT.noCodeInPicture],
     ['cannot be read', rig(), SCANNER_TEXT.badPicture],
   ])('stays open when the chosen picture %s', async (_name, r, message) => {
-    if (message === SCANNER_TEXT.badPicture) r.imageFromFile.mockRejectedValueOnce(new DOMException('bad', 'InvalidStateError'));
+    if (message === SCANNER_TEXT.badPicture)
+      r.imageFromFile.mockRejectedValueOnce(new DOMException('bad', 'InvalidStateError'));
     const s = await open(r);
     await s.pick();
     expect(s.status()).toBe(message);

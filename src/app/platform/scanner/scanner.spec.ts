@@ -71,6 +71,9 @@ describe('BarcodeScannerService', () => {
     });
     const scanner = TestBed.inject(BarcodeScannerService);
     await expect(scanner.scan({ torchButton: true, flipButton: true })).rejects.toThrow('decoder not loaded');
-    await expect(scanner.scan({ torchButton: true, flipButton: true })).resolves.toEqual({ text: 'ABBA', cancelled: false });
+    await expect(scanner.scan({ torchButton: true, flipButton: true })).resolves.toEqual({
+      text: 'ABBA',
+      cancelled: false,
+    });
   });
 });
