@@ -1,17 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** One modal progress indicator at a time. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  // Fetched on first use, not with the first screen.
+  private readonly loadings = import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
   currentLoading?: HTMLIonLoadingElement;
   private pending?: Promise<HTMLIonLoadingElement>;
 
   async present(message?: string, duration?: number): Promise<void> {
     if (this.currentLoading) void this.currentLoading.dismiss();
     this.currentLoading = undefined;
-    const creating = this.loadings.create({ message, duration });
+    const creating = this.loadings.then((loadings) => loadings.create({ message, duration }));
     this.pending = creating;
     const loading = await creating;
     // A dismiss (or a newer present) that came while this one was being prepared wins.

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { log } from './log';
 
 interface Severity {
@@ -15,7 +14,9 @@ export const TOAST_DELAY_MS = 400;
 /** Transient messages. "<br>" becomes a line break while the toast stays plain text (no HTML). */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The toast component is not needed for the first screen: it is fetched when this service is first used.
+  private readonly toasts = import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
 
   success(message: string): void {
     this.show(message, SUCCESS);
@@ -33,7 +34,7 @@ export class ToastService {
     const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
     setTimeout(() => {
       this.toasts
-        .create({ message: text, color, duration, cssClass: 'app-toast' })
+        .then((toasts) => toasts.create({ message: text, color, duration, cssClass: 'app-toast' }))
         .then((toast) => toast.present())
         .catch(() => log.debug('toast could not be shown'));
     }, TOAST_DELAY_MS);
