@@ -30,7 +30,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     for (const r of hanging) r.raw.destroy();
     hanging.clear();
   };
-  app.addHook('onClose', async () => release());
+  app.addHook('preClose', async () => release());
 
   app.addHook('onRequest', async (req, reply) => {
     const m = API.exec(req.url);
