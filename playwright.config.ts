@@ -32,7 +32,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TEST_MODE: 'true',
       DB_PATH: `e2e/.tmp/e2e-${PORT}.sqlite`,
-      STATIC_DIR: 'dist/e2e/browser',
+      STATIC_DIR: `${process.env.E2E_DIST || 'dist/e2e'}/browser`,
     },
   },
 });
