@@ -1,12 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AuthService } from '../../services/auth.service';
+import { LocalStore } from '../../services/local-store';
 
+/** Ends the guest's session; the open order in memory is left alone. */
 @Component({
   selector: 'app-logout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
-  template: `
-    <ion-content></ion-content>
-  `,
+  template: `<ion-content></ion-content>`,
 })
-export class LogoutComponent {}
+export class LogoutComponent {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  // Every showing, not only the first: the tab screen keeps this screen after a new sign-in.
+  ionViewWillEnter(): void {
+    // Sent before the keys go, so it still carries the closing session's path values and bearer.
+    this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
+    this.auth.logout();
+    void this.router.navigateByUrl('/login');
+  }
+}

@@ -1,12 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AuthService } from '../../services/auth.service';
+import { LocalStore } from '../../services/local-store';
 
+/** Ends only the operator's sign-in; the guest stays signed in. */
 @Component({
   selector: 'app-logoutop',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
-  template: `
-    <ion-content></ion-content>
-  `,
+  template: `<ion-content></ion-content>`,
 })
-export class LogoutopComponent {}
+export class LogoutopComponent {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  ionViewWillEnter(): void {
+    this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
+    this.store.remove('id_operatore');
+    this.store.remove('id_magazzino');
+    void this.router.navigateByUrl('/tabs/home');
+  }
+}
