@@ -1,0 +1,20 @@
+/** One line of the open order; the key order is the order of the JSON sent. */
+export interface Articoli {
+  quantita: number;
+  reparto?: unknown;
+  evaso: number;
+  id?: unknown;
+  pkCart?: string;
+  barcode?: unknown;
+  nome?: string;
+  prezzo?: number | string;
+  tavolo?: string;
+  codice?: unknown;
+  numpor?: unknown;
+  variante?: number;
+  withvar?: number;
+  printed?: number;
+  countpie?: number;
+  attesa?: number;
+  tipo?: unknown;
+}

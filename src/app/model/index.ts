@@ -1,0 +1,4 @@
+export * from './articoli';
+export * from './comanda';
+export * from './config';
+export * from './restaurant';
