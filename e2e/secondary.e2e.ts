@@ -1,0 +1,189 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { BOOKING, bookingCode, scan, signIn } from './support/signin';
+import { SETTINGS } from '../src/app/settings.generated';
+
+const SESSION_KEYS = ['expires_at', 'subject', 'ip', 'numreg', 'id_operatore', 'id_magazzino'];
+
+interface Logged {
+  method: string;
+  url: string;
+  operation: string;
+  authorization: boolean;
+  session: { subject: string; numreg: number } | null;
+  contentType: string | null;
+  /** Raw text as received. */
+  body: unknown;
+}
+
+async function requests(api: APIRequestContext, operation: string): Promise<Logged[]> {
+  return ((await (await api.get('/__test/requests')).json()) as Logged[]).filter((r) => r.operation === operation);
+}
+
+async function booking(api: APIRequestContext, numreg: number): Promise<{ subject: string; ip: string }> {
+  return ((await (await api.get('/__test/bookings')).json()) as { numreg: number; subject: string; ip: string }[]).find(
+    (b) => b.numreg === numreg,
+  )!;
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('CapacitorStorage.'))
+        .map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]),
+    ),
+  );
+
+/** Puts keys into the phone's store and restarts the app so it reads them, as after a run that wrote them. */
+async function storeAndRestart(page: Page, values: Record<string, string>) {
+  await page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+  }, values);
+  await page.reload();
+}
+
+/** A navigation inside the running app, as a control of the app would make it (no reload). */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+test.describe('sign-out', () => {
+  for (const [name, operator, segment] of [
+    ['with no operator signed in', undefined, 'null'],
+    ['with an operator signed in', '7', '7'],
+  ] as const) {
+    test(`"Logout" ${name} reports state 0 with the closing session, then clears it and shows the sign-in screen`, async ({ page, api, cameraFile }) => {
+      await signIn(page, api, cameraFile);
+      const { subject, ip } = await booking(api, BOOKING.inStay);
+      if (operator) {
+        await storeAndRestart(page, { id_operatore: operator, id_magazzino: '3', tavoli: '2', costoCoperto: '1,50' });
+        await expect(page).toHaveURL(/\/tabs\/home$/);
+      }
+      const before = await stored(page);
+      await api.post('/__test/reset');
+
+      await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+
+      await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
+      const [report] = await requests(api, 'updateStatoOperatore');
+      expect(report.method).toBe('PUT');
+      expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/${segment}/0/${encodeURIComponent(ip)}`);
+      expect(report.contentType).toMatch(/^application\/json/);
+      expect(typeof report.body === 'string' ? JSON.parse(report.body) : report.body).toEqual({ stato: 0 });
+      expect(report.session).toEqual({ subject, numreg: BOOKING.inStay });
+
+      const after = await stored(page);
+      for (const key of SESSION_KEYS) expect(after[key], key).toBeUndefined();
+      for (const key of ['datain', 'dataout', 'tavoli', 'costoCoperto']) expect(after[key], key).toBe(before[key]);
+      // The token went too: the guard no longer lets the tabs open.
+      await page.goto('/tabs/home');
+      await expect(page).toHaveURL(/\/login/);
+    });
+  }
+
+  test('with the back end unreachable "Logout" still signs out', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    const aborted: string[] = [];
+    await page.route('**/lumivara/**', (route) => {
+      aborted.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(aborted.some((u) => u.includes('/updateStatoOperatore/'))).toBe(true);
+    const after = await stored(page);
+    for (const key of SESSION_KEYS) expect(after[key], key).toBeUndefined();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('"Logout" works again after a new sign-in in the same run', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // Signed in again without reloading, so the tab screen may still hold the sign-out screen.
+    await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await api.post('/__test/reset');
+    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(async () => (await requests(api, 'updateStatoOperatore')).length).toBe(1);
+    expect((await stored(page)).expires_at).toBeUndefined();
+  });
+
+  test('/tabs/logoutop ends only the operator sign-in and leaves the guest on the home tab', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    const { subject, ip } = await booking(api, BOOKING.inStay);
+    await storeAndRestart(page, { id_operatore: '7', id_magazzino: '3' });
+    const before = await stored(page);
+    await api.post('/__test/reset');
+
+    await page.goto('/tabs/logoutop');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
+    const [report] = await requests(api, 'updateStatoOperatore');
+    expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/7/0/${encodeURIComponent(ip)}`);
+    expect(report.session).toEqual({ subject, numreg: BOOKING.inStay });
+
+    const after = await stored(page);
+    expect(after.id_operatore).toBeUndefined();
+    expect(after.id_magazzino).toBeUndefined();
+    for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout']) expect(after[key], key).toBe(before[key]);
+
+    // Opened again within the same run, the kept screen reports again.
+    await api.post('/__test/reset');
+    await navigateInApp(page, '/tabs/logoutop');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
+    expect((await requests(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
+
+test.describe('information screen', () => {
+  test('shows the product line with the browser default version and opens the three links in new windows', async ({ page, api, cameraFile, context }) => {
+    const opened: string[] = [];
+    // The maker's site is not reachable from here; answer it locally so the new window can load.
+    await context.route((url) => Object.values(SETTINGS).includes(url.href as never), (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>site</title>' });
+    });
+    await signIn(page, api, cameraFile);
+    await page.goto('/tabs/info');
+    await expect(page.getByText('Applicazione ufficiale del gestionale Corvenna Cloud - Vers. 1.0', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-title')).toHaveText('Info');
+    await expect(page.locator('ion-title ion-icon')).toHaveAttribute('name', 'information-circle-outline');
+    const picture = page.locator('img[src="assets/toolbar.png"]');
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const links = [
+      ['Vai al sito WEB', SETTINGS.INFO_URL_CORVENNA],
+      ['Contattaci', SETTINGS.INFO_URL_CONTACT],
+      ['Privacy policy', SETTINGS.INFO_URL_PRIVACY],
+    ] as const;
+    for (const [label, url] of links) {
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: label }).click();
+      const win = await popup;
+      await win.waitForLoadState();
+      expect(win.url()).toBe(url);
+      await win.close();
+    }
+    expect(opened).toEqual(links.map(([, url]) => url));
+    await expect(page).toHaveURL(/\/tabs\/info$/);
+  });
+
+  test('the back button leads to the home tab when the screen was opened directly', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    await page.goto('/tabs/info');
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
