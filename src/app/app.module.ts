@@ -2,7 +2,7 @@ import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListe
 import { BrowserModule } from '@angular/platform-browser';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
@@ -18,7 +18,7 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({}),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     // Order matters: the bearer header is added first, failures are mapped on the way back.
