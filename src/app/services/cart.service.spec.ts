@@ -1,0 +1,121 @@
+import { CartService, deliveryTime, newPkCart } from './cart.service';
+import { DataService } from './data.service';
+import { Articoli } from '../model/articoli';
+
+const line = (pkCart: string, prezzo: number | string, quantita = 1): Articoli => ({ quantita, reparto: 1, evaso: 0, pkCart, prezzo });
+
+describe('CartService totals', () => {
+  it('an empty cart has every total and the pieces at 0', () => {
+    const cart = new CartService();
+    cart.setDatiPagamento();
+    expect([cart.getImponibile(), cart.getImposta(), cart.getPortate(), cart.getServizio(), cart.getTotale(), cart.getPezzi()]).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('two lines of 12.5 give 25 taxable, portate and total, no tax or service, two pieces', () => {
+    const cart = new CartService();
+    cart.addItem(line('a', 12.5));
+    cart.addItem(line('b', 12.5));
+    expect({ imponibile: cart.imponibile, portate: cart.portate, totale: cart.totale, imposta: cart.imposta, servizio: cart.servizio, pezzi: cart.pezzi })
+      .toEqual({ imponibile: 25, portate: 25, totale: 25, imposta: 0, servizio: 0, pezzi: 2 });
+  });
+
+  it('sums in line order in double precision and reads numeric text as a number', () => {
+    const cart = new CartService();
+    [0.1, '0.2', 0.3].forEach((p, i) => cart.addItem(line(`k${i}`, p)));
+    expect(cart.getTotale()).toBe(0.1 + 0.2 + 0.3);
+    expect(cart.getPezzi()).toBe(3);
+  });
+});
+
+describe('CartService lines', () => {
+  it('deleting one of two lines of the same dish removes only the line with that key', () => {
+    const cart = new CartService();
+    cart.addItem({ ...line('first', 9), id: 7 });
+    cart.addItem({ ...line('second', 9), id: 7 });
+    cart.deleteItem('first');
+    expect(cart.getItems().map((a) => a.pkCart)).toEqual(['second']);
+    expect(cart.getTotale()).toBe(9);
+  });
+
+  it('deleting an unknown key keeps the lines, publishes a new equal list and recomputes', () => {
+    const cart = new CartService();
+    cart.addItem(line('a', 4));
+    const before = cart.getItems();
+    const published: Articoli[][] = [];
+    cart.articoliChange.subscribe((l) => published.push(l));
+    cart.totale = -1;
+    cart.deleteItem('nope');
+    expect(published).toHaveLength(1);
+    expect(published[0]).not.toBe(before);
+    expect(published[0]).toEqual(before);
+    expect(cart.getTotale()).toBe(4);
+  });
+
+  it('updateItem replaces the line with that key and leaves the cart alone for an unknown key', () => {
+    const cart = new CartService();
+    cart.addItem(line('a', 4));
+    cart.updateItem(line('a', 6));
+    cart.updateItem(line('zz', 100));
+    expect(cart.getItems()).toEqual([line('a', 6)]);
+    expect(cart.getItem('a')?.prezzo).toBe(6);
+    expect(cart.getItem('zz')).toBeUndefined();
+    expect(cart.getTotale()).toBe(6);
+  });
+});
+
+describe('CartService clear and delivery time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['09:40', '10:05'],
+    ['08:40', '9:05'],
+    ['13:15', '13:40'],
+    ['23:50', '0:15'],
+    ['23:42', '0:07'],
+  ])('at %s the default delivery time is %s', (at, expected) => {
+    expect(deliveryTime(new Date(`2026-12-23T${at}:00`))).toBe(expected);
+  });
+
+  it('clear at 23:50 empties the cart, zeroes the totals, sets 0:15 and publishes nothing', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+    const cart = new CartService();
+    expect(cart.currentTime).toBe('10:25');
+    cart.addItem(line('a', 12.5));
+    const old = cart.getItems();
+    let heard: Articoli[] | undefined;
+    cart.articoliChange.subscribe((l) => (heard = l));
+    vi.setSystemTime(new Date('2026-12-23T23:50:00'));
+    const fresh = cart.clear();
+    expect(heard).toBeUndefined();
+    expect(fresh).toEqual([]);
+    expect(fresh).toBe(cart.getItems());
+    expect(old).toHaveLength(1);
+    expect([cart.imponibile, cart.imposta, cart.portate, cart.servizio, cart.totale, cart.pezzi]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(cart.currentTime).toBe('0:15');
+  });
+});
+
+describe('line keys', () => {
+  it('join two base-36 fragments of at most 13 digits each', () => {
+    const values = [0.5, 0.123456789];
+    const key = newPkCart(() => values.shift()!);
+    expect(key).toBe('i' + (0.123456789).toString(36).slice(2, 15));
+    expect(newPkCart()).toMatch(/^[0-9a-z]{1,26}$/);
+    expect(newPkCart(() => 0.999999999999).length).toBeLessThanOrEqual(26);
+  });
+});
+
+describe('DataService open-order flag', () => {
+  it('hands false to a new listener, then each published value', () => {
+    const data = new DataService();
+    const heard: boolean[] = [];
+    data.ordinazioneAperta$.subscribe((v) => heard.push(v));
+    data.updateFixedValue(true);
+    data.updateFixedValue(false);
+    expect(heard).toEqual([false, true, false]);
+    const late: boolean[] = [];
+    data.ordinazioneAperta$.subscribe((v) => late.push(v));
+    expect(late).toEqual([false]);
+  });
+});

@@ -1,0 +1,135 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { Articoli } from '../model/articoli';
+
+const DELIVERY_DELAY_MIN = 25;
+
+/** The default delivery time: now plus 25 minutes, the hour without a leading zero ("9:05", "0:15"). */
+export function deliveryTime(now: Date = new Date()): string {
+  const at = new Date(now.getTime() + DELIVERY_DELAY_MIN * 60_000);
+  return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Two random base-36 fragments of at most 13 digits each. */
+export function newPkCart(random: () => number = Math.random): string {
+  const fragment = () => random().toString(36).split('.')[1]?.slice(0, 13) ?? '';
+  return fragment() + fragment();
+}
+
+/** A number as the totals read it: numeric text counts as its number, anything else as 0. */
+function amount(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The open order: lines in the order added, totals recomputed after every change, the delivery time. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  articoli: Articoli[] = [];
+  imponibile = 0;
+  imposta = 0;
+  portate = 0;
+  servizio = 0;
+  totale = 0;
+  pezzi = 0;
+  currentTime = deliveryTime();
+
+  // Fixed at 0 percent in this system.
+  private readonly scontoRiga = 0;
+  private readonly aliquota = 0;
+  private readonly percServizio = 0;
+
+  readonly articoliChange = new Subject<Articoli[]>();
+  readonly imponibileChange = new Subject<number>();
+  readonly impostaChange = new Subject<number>();
+  readonly totaleChange = new Subject<number>();
+  readonly pezziChange = new Subject<number>();
+  readonly scontoCassaChange = new Subject<unknown>();
+  readonly scontoCassaValueChange = new Subject<unknown>();
+  readonly speseTrasportoChange = new Subject<unknown>();
+  readonly speseIncassoChange = new Subject<unknown>();
+  readonly impostaSpeseChange = new Subject<unknown>();
+  readonly provvigioneChange = new Subject<unknown>();
+
+  addItem(item: Articoli): void {
+    this.articoli.push(item);
+    this.articoliChange.next(this.articoli);
+    this.setDatiPagamento();
+  }
+
+  deleteItem(pkCart: string | undefined): void {
+    this.articoli = this.articoli.filter((a) => a.pkCart !== pkCart);
+    this.articoliChange.next(this.articoli);
+    this.setDatiPagamento();
+  }
+
+  updateItem(item: Articoli): void {
+    const at = this.articoli.findIndex((a) => a.pkCart === item.pkCart);
+    if (at >= 0) this.articoli[at] = item;
+    this.articoliChange.next(this.articoli);
+    this.setDatiPagamento();
+  }
+
+  getItem(pkCart: string | undefined): Articoli | undefined {
+    return this.articoli.find((a) => a.pkCart === pkCart);
+  }
+
+  /** The list itself; `deleteItem` and `clear` replace it, so holders must ask again after them. */
+  getItems(): Articoli[] {
+    return this.articoli;
+  }
+
+  getImponibile(): number {
+    return this.imponibile;
+  }
+  getImposta(): number {
+    return this.imposta;
+  }
+  getPortate(): number {
+    return this.portate;
+  }
+  getServizio(): number {
+    return this.servizio;
+  }
+  getTotale(): number {
+    return this.totale;
+  }
+  getPezzi(): number {
+    return this.pezzi;
+  }
+  getCart(): CartService {
+    return this;
+  }
+
+  setDatiPagamento(): void {
+    let imponibile = 0;
+    let imposta = 0;
+    let pezzi = 0;
+    for (const line of this.articoli) {
+      const prezzo = amount(line.prezzo);
+      const quantita = amount(line.quantita);
+      const net = (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      imponibile += net;
+      imposta += (net * this.aliquota) / 100;
+      pezzi += quantita;
+    }
+    this.imponibile = imponibile;
+    this.imposta = imposta;
+    this.pezzi = pezzi;
+    this.portate = imponibile + imposta;
+    this.servizio = ((imponibile + imposta) * this.percServizio) / 100;
+    this.totale = imponibile + imposta + this.servizio;
+  }
+
+  /** Empties the cart and renews the delivery time; publishes nothing. */
+  clear(): Articoli[] {
+    this.articoli = [];
+    this.imponibile = 0;
+    this.imposta = 0;
+    this.totale = 0;
+    this.pezzi = 0;
+    this.currentTime = deliveryTime();
+    this.setDatiPagamento();
+    return this.articoli;
+  }
+}
