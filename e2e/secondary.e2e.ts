@@ -146,6 +146,61 @@ test.describe('sign-out', () => {
   });
 });
 
+test.describe('settings screen', () => {
+  test('a table chosen from the action sheet and a cover charge are stored, and the screen opens with them next time', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    const tables = page.waitForResponse((r) => r.url().includes('/lumivara/getTavoli/'));
+    await page.goto('/tabs/impostazioni');
+    const list = (await (await tables).json()) as { numreg: number | string; nome: string }[];
+    expect(list.length).toBeGreaterThan(1);
+    const chosen = list[1];
+
+    await expect(page.locator('ion-title')).toHaveText('Impostazioni');
+    await expect(page.locator('ion-title ion-icon')).toHaveAttribute('name', 'settings-outline');
+    await expect(page.locator('ion-item-divider')).toHaveText('Varie');
+    const select = page.locator('ion-select');
+    await expect(select).toContainText('Seleziona');
+
+    await select.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText(list.map((t) => t.nome));
+    await expect(sheet.locator('.action-sheet-cancel')).toHaveText('');
+    await sheet.getByRole('radio', { name: chosen.nome }).click();
+    await expect(sheet).toBeHidden();
+    await expect(select).toContainText(chosen.nome);
+
+    await page.getByLabel('Costo coperto').fill('2,50 a testa');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Dati modificati correttamente');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await stored(page)).toMatchObject({ tavoli: String(chosen.numreg), costoCoperto: '2,50 a testa' });
+
+    // A new run opens the form with what was saved; saving untouched keeps it.
+    await page.goto('/tabs/impostazioni');
+    await expect(select).toContainText(chosen.nome);
+    await expect(page.getByLabel('Costo coperto')).toHaveValue('2,50 a testa');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await stored(page)).toMatchObject({ tavoli: String(chosen.numreg), costoCoperto: '2,50 a testa' });
+  });
+
+  test('"Annulla" stores nothing; a failed table list still lets the form be saved, with an empty table', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    await page.goto('/tabs/impostazioni');
+    await page.getByLabel('Costo coperto').fill('3');
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await stored(page)).not.toHaveProperty('costoCoperto');
+
+    await api.post('/__test/fault', { data: { operation: 'getTavoli', status: 500 } });
+    await page.goto('/tabs/impostazioni');
+    await expect(page.locator('ion-select')).toContainText('Seleziona');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await stored(page)).toMatchObject({ tavoli: '', costoCoperto: '' });
+  });
+});
+
 test.describe('information screen', () => {
   test('shows the product line with the browser default version and opens the three links in new windows', async ({ page, api, cameraFile, context }) => {
     const opened: string[] = [];
