@@ -56,7 +56,11 @@ test.describe('sign-out', () => {
     ['with no operator signed in', undefined, 'null'],
     ['with an operator signed in', '7', '7'],
   ] as const) {
-    test(`"Logout" ${name} reports state 0 with the closing session, then clears it and shows the sign-in screen`, async ({ page, api, cameraFile }) => {
+    test(`"Logout" ${name} reports state 0 with the closing session, then clears it and shows the sign-in screen`, async ({
+      page,
+      api,
+      cameraFile,
+    }) => {
       await signIn(page, api, cameraFile);
       const { subject, ip } = await booking(api, BOOKING.inStay);
       if (operator) {
@@ -115,7 +119,11 @@ test.describe('sign-out', () => {
     expect((await stored(page)).expires_at).toBeUndefined();
   });
 
-  test('/tabs/logoutop ends only the operator sign-in and leaves the guest on the home tab', async ({ page, api, cameraFile }) => {
+  test('/tabs/logoutop ends only the operator sign-in and leaves the guest on the home tab', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     const { subject, ip } = await booking(api, BOOKING.inStay);
     await storeAndRestart(page, { id_operatore: '7', id_magazzino: '3' });
@@ -132,7 +140,8 @@ test.describe('sign-out', () => {
     const after = await stored(page);
     expect(after.id_operatore).toBeUndefined();
     expect(after.id_magazzino).toBeUndefined();
-    for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout']) expect(after[key], key).toBe(before[key]);
+    for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout'])
+      expect(after[key], key).toBe(before[key]);
 
     // Opened again within the same run, the kept screen reports again.
     await api.post('/__test/reset');
@@ -147,7 +156,11 @@ test.describe('sign-out', () => {
 });
 
 test.describe('settings screen', () => {
-  test('a table chosen from the action sheet and a cover charge are stored, and the screen opens with them next time', async ({ page, api, cameraFile }) => {
+  test('a table chosen from the action sheet and a cover charge are stored, and the screen opens with them next time', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     const tables = page.waitForResponse((r) => r.url().includes('/lumivara/getTavoli/'));
     await page.goto('/tabs/impostazioni');
@@ -184,7 +197,11 @@ test.describe('settings screen', () => {
     expect(await stored(page)).toMatchObject({ tavoli: String(chosen.numreg), costoCoperto: '2,50 a testa' });
   });
 
-  test('"Annulla" stores nothing; a failed table list still lets the form be saved, with an empty table', async ({ page, api, cameraFile }) => {
+  test('"Annulla" stores nothing; a failed table list still lets the form be saved, with an empty table', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     await page.goto('/tabs/impostazioni');
     await page.getByLabel('Costo coperto').fill('3');
@@ -202,16 +219,26 @@ test.describe('settings screen', () => {
 });
 
 test.describe('information screen', () => {
-  test('shows the product line with the browser default version and opens the three links in new windows', async ({ page, api, cameraFile, context }) => {
+  test('shows the product line with the browser default version and opens the three links in new windows', async ({
+    page,
+    api,
+    cameraFile,
+    context,
+  }) => {
     const opened: string[] = [];
     // The maker's site is not reachable from here; answer it locally so the new window can load.
-    await context.route((url) => Object.values(SETTINGS).includes(url.href as never), (route) => {
-      opened.push(route.request().url());
-      return route.fulfill({ contentType: 'text/html', body: '<title>site</title>' });
-    });
+    await context.route(
+      (url) => Object.values(SETTINGS).includes(url.href as never),
+      (route) => {
+        opened.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>site</title>' });
+      },
+    );
     await signIn(page, api, cameraFile);
     await page.goto('/tabs/info');
-    await expect(page.getByText('Applicazione ufficiale del gestionale Corvenna Cloud - Vers. 1.0', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Applicazione ufficiale del gestionale Corvenna Cloud - Vers. 1.0', { exact: true }),
+    ).toBeVisible();
     await expect(page.locator('ion-title')).toHaveText('Info');
     await expect(page.locator('ion-title ion-icon')).toHaveAttribute('name', 'information-circle-outline');
     const picture = page.locator('img[src="assets/toolbar.png"]');
@@ -235,7 +262,11 @@ test.describe('information screen', () => {
     await expect(page).toHaveURL(/\/tabs\/info$/);
   });
 
-  test('the back button leads to the home tab when the screen was opened directly', async ({ page, api, cameraFile }) => {
+  test('the back button leads to the home tab when the screen was opened directly', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     await page.goto('/tabs/info');
     await page.locator('ion-back-button').click();

@@ -45,7 +45,13 @@ function setup(stored: Partial<Record<'tavoli' | 'costoCoperto', string>> = {}) 
   const select = () => el.querySelector('ion-select') as HTMLElement & { value: unknown };
   const input = () => el.querySelector('ion-input') as HTMLElement & { value: unknown };
   return {
-    page, fixture, store, common, toast, navigate, answers,
+    page,
+    fixture,
+    store,
+    common,
+    toast,
+    navigate,
+    answers,
     async show(tables: Tavolo[] | undefined) {
       page.ionViewWillEnter();
       answers.at(-1)!.next(tables);
@@ -85,11 +91,31 @@ describe('ImpostazioniPage', () => {
     expect(s.navigate).toHaveBeenCalledWith('/tabs/home');
   });
 
-  it.each<[string, Partial<Record<'tavoli' | 'costoCoperto', string>>, unknown, string | undefined, { tavoli: string; costoCoperto: string }]>([
+  it.each<
+    [
+      string,
+      Partial<Record<'tavoli' | 'costoCoperto', string>>,
+      unknown,
+      string | undefined,
+      { tavoli: string; costoCoperto: string },
+    ]
+  >([
     ['nothing chosen, nothing stored', {}, undefined, undefined, { tavoli: '', costoCoperto: '' }],
     ['a table chosen, stored as text', {}, 3, '1.50', { tavoli: '3', costoCoperto: '1.50' }],
-    ['a cover charge that is no number, as typed', { tavoli: '3' }, undefined, ' due euro ', { tavoli: '3', costoCoperto: ' due euro ' }],
-    ['another table replaces the stored one', { tavoli: '3', costoCoperto: '2' }, 5, undefined, { tavoli: '5', costoCoperto: '2' }],
+    [
+      'a cover charge that is no number, as typed',
+      { tavoli: '3' },
+      undefined,
+      ' due euro ',
+      { tavoli: '3', costoCoperto: ' due euro ' },
+    ],
+    [
+      'another table replaces the stored one',
+      { tavoli: '3', costoCoperto: '2' },
+      5,
+      undefined,
+      { tavoli: '5', costoCoperto: '2' },
+    ],
   ])('saves %s', async (_name, stored, table, typed, expected) => {
     const s = setup(stored);
     await s.show(TABLES);

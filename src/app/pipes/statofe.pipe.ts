@@ -1,7 +1,18 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 // Electronic invoice state codes. Compared as numbers, without conversion: "5" as text is no code.
-const TEXTS = ['Non presente', 'Non presente', 'Inviata', 'Mancata Cons. (MC)', 'Consegnata (RC)', 'Scartata (NS)', 'Decorrenza Termini (DT)', 'Scartata (NS)', 'Scartata (NS)', 'Scartata (NS)'];
+const TEXTS = [
+  'Non presente',
+  'Non presente',
+  'Inviata',
+  'Mancata Cons. (MC)',
+  'Consegnata (RC)',
+  'Scartata (NS)',
+  'Decorrenza Termini (DT)',
+  'Scartata (NS)',
+  'Scartata (NS)',
+  'Scartata (NS)',
+];
 const COLORS = ['gray', 'gray', 'orange', 'green', 'green', 'red', 'orange', 'orange', 'orange', 'orange'];
 
 function row(code: unknown): number | undefined {

@@ -39,8 +39,20 @@ function render(panel: Type<InfoPage | InfoComponent>, native: boolean) {
 }
 
 const PANELS = [
-  ['InfoPage', InfoPage, 'Applicazione ufficiale del gestionale Corvenna Cloud - Vers. ', '1.0', SETTINGS.INFO_URL_CORVENNA],
-  ['InfoComponent', InfoComponent, 'Applicazione ufficiale del gestionale Lumivara.Net - Vers. ', '2.0', SETTINGS.INFO_URL_LUMIVARA],
+  [
+    'InfoPage',
+    InfoPage,
+    'Applicazione ufficiale del gestionale Corvenna Cloud - Vers. ',
+    '1.0',
+    SETTINGS.INFO_URL_CORVENNA,
+  ],
+  [
+    'InfoComponent',
+    InfoComponent,
+    'Applicazione ufficiale del gestionale Lumivara.Net - Vers. ',
+    '2.0',
+    SETTINGS.INFO_URL_LUMIVARA,
+  ],
 ] as const;
 
 describe.each(PANELS)('%s', (_name, panel, line, defaultVersion, site) => {
