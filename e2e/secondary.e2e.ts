@@ -43,6 +43,24 @@ async function storeAndRestart(page: Page, values: Record<string, string>) {
   await page.reload();
 }
 
+/** From the home tab: adds the dishes of a course, as the guest taps them, and comes back home. */
+async function addDishes(page: Page, course: string, dishes: string[]) {
+  await expect(page.locator('ion-title', { hasText: 'Welcome, Mr. ' })).toHaveText(/^Welcome, Mr\. \S/);
+  await page.getByRole('button', { name: course }).click();
+  for (const dish of dishes) await page.getByRole('button', { name: `Add ${dish}` }).click();
+  await expect(page.getByTestId('open-order-badge')).toHaveText('1');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+async function submitOpenOrder(page: Page) {
+  await page.getByRole('button', { name: 'Opened Order' }).click();
+  await expect(page).toHaveURL(/\/articoli$/);
+  await page.getByRole('button', { name: 'Submit order' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
 /** A navigation inside the running app, as a control of the app would make it (no reload). */
 async function navigateInApp(page: Page, path: string) {
   await page.evaluate((p) => {
@@ -117,6 +135,22 @@ test.describe('sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await requests(api, 'updateStatoOperatore')).length).toBe(1);
     expect((await stored(page)).expires_at).toBeUndefined();
+  });
+
+  test('the open order survives sign-out and the next sign-in in the same run', async ({ page, api, cameraFile }) => {
+    await api.post('/__test/reseed');
+    await signIn(page, api, cameraFile);
+    await addDishes(page, 'Antipasti', ['Vitello tonnato', 'Caprese di bufala']);
+    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // No reload: the open order lives in memory only.
+    await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.getByTestId('open-order-badge')).toHaveText('1');
+    await expect(page.locator('ion-title', { hasText: 'Welcome, Mr. ' })).toHaveText(/^Welcome, Mr\. \S/);
+    await page.getByRole('button', { name: 'Opened Order' }).click();
+    await expect(page.getByTestId('order-line')).toHaveText([/Vitello tonnato/, /Caprese di bufala/]);
   });
 
   test('/tabs/logoutop ends only the operator sign-in and leaves the guest on the home tab', async ({
@@ -216,6 +250,39 @@ test.describe('settings screen', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(await stored(page)).toMatchObject({ tavoli: '', costoCoperto: '' });
   });
+});
+
+test.describe('the table of the settings in the next order', () => {
+  for (const [name, pick] of [
+    ['a chosen table arrives as its numreg', true],
+    ['saving with no table chosen sends an empty table', false],
+  ] as const) {
+    test(name, async ({ page, api, cameraFile }) => {
+      await api.post('/__test/reseed');
+      await signIn(page, api, cameraFile);
+      const tables = page.waitForResponse((r) => r.url().includes('/lumivara/getTavoli/'));
+      await page.goto('/tabs/impostazioni');
+      const chosen = ((await (await tables).json()) as { numreg: number | string; nome: string }[])[2];
+      if (pick) {
+        await page.locator('ion-select').click();
+        await page.locator('ion-action-sheet').getByRole('radio', { name: chosen.nome }).click();
+        await expect(page.locator('ion-select')).toContainText(chosen.nome);
+      }
+      await page.getByRole('button', { name: 'Salva' }).click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+
+      const before = (await (await api.get('/__test/comande')).json()) as unknown[];
+      await addDishes(page, 'Dolci', ['Tiramisù']);
+      await submitOpenOrder(page);
+      await expect
+        .poll(async () => ((await (await api.get('/__test/comande')).json()) as unknown[]).length)
+        .toBe(before.length + 1);
+      const sent = ((await (await api.get('/__test/comande')).json()) as { comanda: { numtav: unknown } }[]).at(
+        -1,
+      )!.comanda;
+      expect(sent.numtav).toBe(pick ? String(chosen.numreg) : '');
+    });
+  }
 });
 
 test.describe('information screen', () => {
