@@ -1,18 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { restaurantOutline } from 'ionicons/icons';
+import { CartService } from '../services/cart.service';
+import { CommonService } from '../services/common.service';
+import { DataService } from '../services/data.service';
+import { LocalStore } from '../services/local-store';
+import { Dialogs } from '../platform/dialogs';
+import { NativeShell } from '../platform/native-shell';
+import { Portata, RifRoom } from '../model/restaurant';
+import { OrderCardsComponent } from './order-cards.component';
+import { orderingGateOpen } from './ordering-gate';
+
+// The back-button handler lives for the whole run, however often the home screen is created.
+let backButtonInstalled = false;
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Welcome, Mr. </ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonCard, IonCardHeader, IonCardTitle, IonIcon, OrderCardsComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly cart = inject(CartService);
+  private readonly common = inject(CommonService);
+  private readonly data = inject(DataService);
+  private readonly store = inject(LocalStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly shell = inject(NativeShell);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly cliente = signal('');
+  readonly statoPrenotazione = signal<unknown>('3');
+  readonly portate = signal<Portata[]>([]);
+  readonly rifrooms = signal<RifRoom[]>([]);
+  readonly ordinazioneAperta = signal<unknown>(false);
+  readonly version = signal('1.0');
+
+  constructor() {
+    addIcons({ restaurantOutline });
+    this.installBackButton();
+    if (this.shell.isNative()) {
+      void this.shell.appVersion().then((v) => v !== undefined && this.version.set(v));
+    }
+    this.data.ordinazioneAperta$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.ordinazioneAperta.set(v));
+  }
+
+  ionViewWillEnter(): void {
+    this.data.updateFixedValue(this.cart.getItems().length > 0);
+    this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
+    this.common.getRifRooms().subscribe((rooms) => {
+      if (!Array.isArray(rooms) || rooms.length === 0) return;
+      this.rifrooms.set(rooms);
+      this.cliente.set(rooms[0].COGNOME ?? '');
+      this.statoPrenotazione.set(rooms[0].STATO);
+      this.data.rifRooms = rooms;
+    });
+  }
+
+  goToComanda(): void {
+    if (orderingGateOpen(this.store.get('datain'), this.store.get('dataout'), this.statoPrenotazione())) {
+      void this.router.navigate(['/articoli']);
+    } else {
+      void this.dialogs.message('Operation not allowed');
+    }
+  }
+
+  goToOrdinazioni(): void {
+    void this.router.navigate(['/ordinazioni']);
+  }
+
+  /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
+  goToOrdini(numreg: unknown, nome: unknown): void {
+    void this.router.navigate(['/ordini', String(numreg), String(nome)]);
+  }
+
+  private installBackButton(): void {
+    if (backButtonInstalled) return;
+    backButtonInstalled = true;
+    const platform = inject(Platform);
+    const router = this.router;
+    const dialogs = this.dialogs;
+    const shell = this.shell;
+    platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+      if (router.url !== '/tabs/home') return processNextHandler();
+      void dialogs.confirm("Vuoi chiudere l'app?").then((ok) => {
+        if (ok) void shell.exitApp();
+      });
+    });
+  }
+}

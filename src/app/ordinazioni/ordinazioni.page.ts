@@ -1,23 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../translate.pipe';
+import { CommonService } from '../services/common.service';
+import { LocalStore } from '../services/local-store';
+import { Ordinazione } from '../model/restaurant';
 
 @Component({
   selector: 'app-ordinazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-        <ion-title>History Orders</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    CurrencyPipe, TranslatePipe, IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonIcon, IonList,
+    IonItem, IonLabel, IonFooter,
+  ],
+  templateUrl: './ordinazioni.page.html',
+  styleUrl: './ordinazioni.page.scss',
 })
-export class OrdinazioniPage {}
+export class OrdinazioniPage {
+  readonly listaOrdinazioni = signal<Ordinazione[]>([]);
+  readonly totale = signal(0);
+
+  constructor() {
+    addIcons({ documentTextOutline });
+    const numreg = inject(LocalStore).get('numreg');
+    inject(CommonService)
+      .getOrdinazioniByCliente(numreg)
+      .subscribe({
+        next: (list) => this.listaOrdinazioni.set(Array.isArray(list) ? list : []),
+        complete: () => this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + Number(o.TOTALE), 0)),
+      });
+  }
+}

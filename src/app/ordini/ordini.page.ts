@@ -1,23 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { CartService, newPkCart } from '../services/cart.service';
+import { CommonService } from '../services/common.service';
+import { DataService } from '../services/data.service';
+import { LocalStore } from '../services/local-store';
+import { ToastService } from '../services/toast.service';
+import { Dialogs } from '../platform/dialogs';
+import { Piatto, Variante } from '../model/restaurant';
+import { lineFromPiatto } from './line-from-piatto';
+import { OrderCardsComponent } from '../home/order-cards.component';
+import { orderingGateOpen } from '../home/ordering-gate';
 
 @Component({
   selector: 'app-ordini',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>Ordini</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    CurrencyPipe, IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel,
+    OrderCardsComponent,
+  ],
+  templateUrl: './ordini.page.html',
+  styleUrl: './ordini.page.scss',
 })
-export class OrdiniPage {}
+export class OrdiniPage {
+  private readonly cart = inject(CartService);
+  private readonly common = inject(CommonService);
+  private readonly data = inject(DataService);
+  private readonly store = inject(LocalStore);
+  private readonly toast = inject(ToastService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pk: string;
+  readonly nome: string;
+  readonly piatti = signal<Piatto[]>([]);
+  readonly varianti = signal<Variante[]>([]);
+  readonly rifrooms = this.data.rifRooms;
+  readonly statoPrenotazione: unknown;
+  readonly ordinazioneAperta = signal<unknown>(false);
+  private listening?: Subscription;
+
+  constructor() {
+    addIcons({ arrowBackOutline });
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    this.pk = params.get('id') ?? '';
+    this.nome = params.get('nome') ?? '';
+    // Taken once: rooms that arrive later do not change it.
+    this.statoPrenotazione = this.rifrooms.length > 0 ? this.rifrooms[0].STATO : '3';
+    this.common.getPiattiByPortata(this.pk).subscribe((list) => this.piatti.set(Array.isArray(list) ? list : []));
+    this.common.getVarianti().subscribe((list) => this.varianti.set(Array.isArray(list) ? list : []));
+  }
+
+  add(piatto: Piatto): void {
+    this.cart.addItem(lineFromPiatto(piatto, newPkCart()));
+    this.toast.success('Plate added');
+    this.data.updateFixedValue(this.cart.getItems().length > 0);
+    // The badge follows the flag only from the first addition made here.
+    this.listening ??= this.data.ordinazioneAperta$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((v) => this.ordinazioneAperta.set(v));
+  }
+
+  goToComanda(): void {
+    if (orderingGateOpen(this.store.get('datain'), this.store.get('dataout'), this.statoPrenotazione)) {
+      void this.router.navigate(['/articoli']);
+    } else {
+      void this.dialogs.message('Operation not allowed');
+    }
+  }
+
+  goToOrdinazioni(): void {
+    void this.router.navigate(['/ordinazioni']);
+  }
+
+  back(): void {
+    void this.nav.navigateRoot('/');
+  }
+}

@@ -1,0 +1,53 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  operation: string;
+  contentType: string | null;
+  body: unknown;
+}
+
+export interface StoredComanda {
+  id: number;
+  numbook: number;
+  body: string;
+  comanda: Record<string, unknown>;
+}
+
+export async function requestsOf(api: APIRequestContext, operation: string): Promise<LoggedRequest[]> {
+  return ((await (await api.get('/__test/requests')).json()) as LoggedRequest[]).filter((r) => r.operation === operation);
+}
+
+export async function comande(api: APIRequestContext): Promise<StoredComanda[]> {
+  return (await api.get('/__test/comande')).json();
+}
+
+/** Records the text of every toast the app shows, even those gone before the test looks. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') seen.push(String((n as HTMLElement & { message?: unknown }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+export const alertBox = (page: Page) => page.locator('ion-alert');
+
+/** Dismisses the system message with OK after checking its text. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+export const todayYmd = (sep = '') => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${sep}${p(d.getMonth() + 1)}${sep}${p(d.getDate())}`;
+};

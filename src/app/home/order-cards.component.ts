@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+
+/** The "Opened Order" and "History Orders" cards, shared by the home and course screens. */
+@Component({
+  selector: 'app-order-cards',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardContent, IonIcon, IonBadge],
+  template: `
+    <div class="cards">
+      <ion-card button="true" aria-label="Opened Order" data-testid="open-order-card" (click)="comanda.emit()">
+        <ion-card-content>
+          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          @if (badge() !== false) {
+            <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
+          }
+          <div class="text">Opened<br />Order</div>
+        </ion-card-content>
+      </ion-card>
+      <ion-card button="true" aria-label="History Orders" data-testid="history-card" (click)="ordinazioni.emit()">
+        <ion-card-content>
+          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          <div class="text">History<br />Orders</div>
+        </ion-card-content>
+      </ion-card>
+    </div>
+  `,
+  styles: `
+    .cards { display: grid; grid-template-columns: 1fr 1fr; }
+    ion-card-content { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 4px; }
+    ion-icon { font-size: 36px; }
+    .text { font-weight: 600; font-size: 16px; }
+  `,
+})
+export class OrderCardsComponent {
+  readonly badge = input<unknown>(false);
+  readonly comanda = output<void>();
+  readonly ordinazioni = output<void>();
+
+  constructor() {
+    addIcons({ documentTextOutline });
+  }
+}
