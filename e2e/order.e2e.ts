@@ -164,6 +164,7 @@ test.describe('the road of one order', () => {
     await pressHardwareBack(page);
     await expect(alertBox(page)).toContainText("Vuoi chiudere l'app?");
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/ordinazioni$/);
