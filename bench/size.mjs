@@ -34,4 +34,6 @@ const total = rows.reduce((s, [, n]) => s + n, 0);
 const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !initial.has(f));
 
 for (const [f, n] of rows.sort((a, b) => b[1] - a[1])) console.log(`${(n / 1024).toFixed(1).padStart(7)} kB  ${f}`);
-console.log(`initial transfer: ${(total / 1024).toFixed(1)} kB gzip in ${rows.length} files; lazy chunks: ${lazy.length}`);
+console.log(
+  `initial transfer: ${(total / 1024).toFixed(1)} kB gzip in ${rows.length} files; lazy chunks: ${lazy.length}`,
+);

@@ -6,7 +6,11 @@ import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
 
-async function fault(api: import('@playwright/test').APIRequestContext, operation: string, how: Record<string, unknown>) {
+async function fault(
+  api: import('@playwright/test').APIRequestContext,
+  operation: string,
+  how: Record<string, unknown>,
+) {
   expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
 }
 
@@ -28,7 +32,11 @@ test.describe('faults at the reference back end', () => {
     await recordToasts(page);
   });
 
-  test('a refused and then an unanswered submission keep the open order; a retry sends exactly one order', async ({ page, api, cameraFile }) => {
+  test('a refused and then an unanswered submission keep the open order; a retry sends exactly one order', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     await openOrderWith(page, 'Pizze', ['Diavola', 'Bufalina']);
     const before = (await comande(api)).length;
@@ -50,7 +58,9 @@ test.describe('faults at the reference back end', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     await submit.dispatchEvent('click');
     await expect(alertBox(page)).toHaveCount(0);
-    await expect.poll(() => toastsShown(page), { timeout: 15_000 }).toEqual(['Plate added', 'Plate added', ERROR_TOAST, ERROR_TOAST]);
+    await expect
+      .poll(() => toastsShown(page), { timeout: 15_000 })
+      .toEqual(['Plate added', 'Plate added', ERROR_TOAST, ERROR_TOAST]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(submit).not.toHaveAttribute('disabled');
     await expect(lines).toHaveCount(2);
@@ -72,7 +82,10 @@ test.describe('faults at the reference back end', () => {
     expect(await requestsOf(api, 'addComanda')).toHaveLength(1);
     const after = await comande(api);
     expect(after).toHaveLength(before + 1);
-    expect(after.at(-1)!.comanda['articoli']).toEqual([expect.objectContaining({ nome: 'Diavola' }), expect.objectContaining({ nome: 'Bufalina' })]);
+    expect(after.at(-1)!.comanda['articoli']).toEqual([
+      expect.objectContaining({ nome: 'Diavola' }),
+      expect.objectContaining({ nome: 'Bufalina' }),
+    ]);
   });
 
   test('a failed course list leaves only the two fixed cards, which still work', async ({ page, api, cameraFile }) => {
@@ -85,7 +98,10 @@ test.describe('faults at the reference back end', () => {
   });
 
   for (const [name, arrange] of [
-    ['fails', (page: Page, api: import('@playwright/test').APIRequestContext) => fault(api, 'getRifRooms', { status: 500 })],
+    [
+      'fails',
+      (page: Page, api: import('@playwright/test').APIRequestContext) => fault(api, 'getRifRooms', { status: 500 }),
+    ],
     ['is empty', (page: Page) => page.route('**/lumivara/getRifRooms/**', (r) => r.fulfill({ json: [] }))],
   ] as const) {
     test(`a room list that ${name} on first display closes the gate`, async ({ page, api, cameraFile }) => {
@@ -99,7 +115,11 @@ test.describe('faults at the reference back end', () => {
     });
   }
 
-  test('a booking in state 3 never opens the gate, on the home or the course screen', async ({ page, api, cameraFile }) => {
+  test('a booking in state 3 never opens the gate, on the home or the course screen', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile, BOOKING.closed);
     await expect(page.locator('ion-title')).toHaveText('Welcome, Mr. Esposito');
     await page.getByRole('button', { name: 'Opened Order' }).click();

@@ -8,11 +8,58 @@ const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible:
 
 const COURSES = ['Antipasti', 'Primi piatti', 'Secondi piatti', 'Pizze', 'Contorni', 'Dolci', 'Bevande'];
 const COMANDA_FIELDS = [
-  'numcam', 'numcli', 'numbook', 'articoli', 'numero', 'coperti', 'coperto', 'servizio', 'portate', 'sconto', 'totale', 'mydata',
-  'orario', 'tavolo', 'garson', 'numgar', 'numfat', 'datafat', 'td', 'numanno', 'isbanca', 'vsconto', 'evaso', 'vservizio', 'iva',
-  'rf', 'pagamento', 'numtav', 'isordine', 'saldato', 'mancia', 'vmancia',
+  'numcam',
+  'numcli',
+  'numbook',
+  'articoli',
+  'numero',
+  'coperti',
+  'coperto',
+  'servizio',
+  'portate',
+  'sconto',
+  'totale',
+  'mydata',
+  'orario',
+  'tavolo',
+  'garson',
+  'numgar',
+  'numfat',
+  'datafat',
+  'td',
+  'numanno',
+  'isbanca',
+  'vsconto',
+  'evaso',
+  'vservizio',
+  'iva',
+  'rf',
+  'pagamento',
+  'numtav',
+  'isordine',
+  'saldato',
+  'mancia',
+  'vmancia',
 ];
-const LINE_FIELDS = ['quantita', 'reparto', 'evaso', 'id', 'pkCart', 'barcode', 'nome', 'prezzo', 'tavolo', 'codice', 'numpor', 'variante', 'withvar', 'printed', 'countpie', 'attesa', 'tipo'];
+const LINE_FIELDS = [
+  'quantita',
+  'reparto',
+  'evaso',
+  'id',
+  'pkCart',
+  'barcode',
+  'nome',
+  'prezzo',
+  'tavolo',
+  'codice',
+  'numpor',
+  'variante',
+  'withvar',
+  'printed',
+  'countpie',
+  'attesa',
+  'tipo',
+];
 
 test.describe('the road of one order', () => {
   test.beforeEach(async ({ page, api }) => {
@@ -44,7 +91,11 @@ test.describe('the road of one order', () => {
     await page.getByRole('button', { name: 'Opened Order' }).click();
     await expect(page).toHaveURL(/\/articoli$/);
     const lines = shown(page, 'order-line');
-    await expect(lines).toHaveText([/Vitello tonnato\s*\$12\.50/, /Vitello tonnato\s*\$12\.50/, /Caprese di bufala\s*\$11\.00/]);
+    await expect(lines).toHaveText([
+      /Vitello tonnato\s*\$12\.50/,
+      /Vitello tonnato\s*\$12\.50/,
+      /Caprese di bufala\s*\$11\.00/,
+    ]);
     await expect(shown(page, 'order-total')).toHaveText('Total: $36.00');
     await expect(shown(page, 'delivery-time')).toHaveText(/^\*\s*Delivery time - (\d|1\d|2[0-3]):[0-5]\d\s*$/);
 
@@ -70,14 +121,57 @@ test.describe('the road of one order', () => {
     expect(Object.keys(sent)).toEqual(COMANDA_FIELDS);
     const { articoli, ...head } = sent as { articoli: Record<string, unknown>[] };
     expect(head).toEqual({
-      numcam: 204, numcli: seeded[0].comanda['numcli'], numbook: 1001, numero: 4, coperti: '0', coperto: '0', servizio: '0',
-      portate: 23.5, sconto: '0', totale: 23.5, mydata: todayYmd(), orario: '09:05', tavolo: 'CONSEGNE', garson: '', numgar: '0',
-      numfat: '0', datafat: todayYmd('-'), td: '0', numanno: '0', isbanca: '0', vsconto: '0', evaso: '0', vservizio: 0, iva: '0',
-      rf: '', pagamento: '6', numtav: null, isordine: '1', saldato: '0', mancia: '0', vmancia: '0',
+      numcam: 204,
+      numcli: seeded[0].comanda['numcli'],
+      numbook: 1001,
+      numero: 4,
+      coperti: '0',
+      coperto: '0',
+      servizio: '0',
+      portate: 23.5,
+      sconto: '0',
+      totale: 23.5,
+      mydata: todayYmd(),
+      orario: '09:05',
+      tavolo: 'CONSEGNE',
+      garson: '',
+      numgar: '0',
+      numfat: '0',
+      datafat: todayYmd('-'),
+      td: '0',
+      numanno: '0',
+      isbanca: '0',
+      vsconto: '0',
+      evaso: '0',
+      vservizio: 0,
+      iva: '0',
+      rf: '',
+      pagamento: '6',
+      numtav: null,
+      isordine: '1',
+      saldato: '0',
+      mancia: '0',
+      vmancia: '0',
     });
     expect(articoli.map((a) => Object.keys(a))).toEqual([LINE_FIELDS, LINE_FIELDS]);
     expect(articoli.map(({ pkCart, ...rest }) => [typeof pkCart, rest])).toEqual([
-      ['string', expect.objectContaining({ quantita: 1, evaso: 0, nome: 'Vitello tonnato', prezzo: 12.5, tavolo: '1', variante: 0, withvar: 0, printed: 0, countpie: 1, attesa: 0, tipo: 'C', reparto: 1 })],
+      [
+        'string',
+        expect.objectContaining({
+          quantita: 1,
+          evaso: 0,
+          nome: 'Vitello tonnato',
+          prezzo: 12.5,
+          tavolo: '1',
+          variante: 0,
+          withvar: 0,
+          printed: 0,
+          countpie: 1,
+          attesa: 0,
+          tipo: 'C',
+          reparto: 1,
+        }),
+      ],
       ['string', expect.objectContaining({ quantita: 1, nome: 'Caprese di bufala', prezzo: 11 })],
     ]);
     expect(articoli[0]['pkCart']).toMatch(/^[0-9a-z]{2,26}$/);
@@ -132,7 +226,11 @@ test.describe('the road of one order', () => {
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
   });
 
-  test('a course name with "/", "?" and "#" arrives whole; HTML in dish texts shows as text', async ({ page, api, cameraFile }) => {
+  test('a course name with "/", "?" and "#" arrives whole; HTML in dish texts shows as text', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     const NAME = 'Soups / Salads? #1';
     const EVIL = '<img src=x onerror=alert(1)>';
     page.on('dialog', () => {
@@ -143,7 +241,20 @@ test.describe('the road of one order', () => {
       await route.fulfill({ json: [...list, { NUMREG: list[0].NUMREG, NOME: NAME }] });
     });
     await page.route('**/lumivara/getPiattiByPortata/**', (route) =>
-      route.fulfill({ json: [{ numreg: 1, nome: EVIL, descrizione: `<b>${EVIL}</b>`, prezzo: 1234.5, barcode: '1', numpor: 1, tipo: 'C', reparto: 1 }] }),
+      route.fulfill({
+        json: [
+          {
+            numreg: 1,
+            nome: EVIL,
+            descrizione: `<b>${EVIL}</b>`,
+            prezzo: 1234.5,
+            barcode: '1',
+            numpor: 1,
+            tipo: 'C',
+            reparto: 1,
+          },
+        ],
+      }),
     );
     await signIn(page, api, cameraFile);
     await page.getByRole('button', { name: NAME }).click();
@@ -178,7 +289,11 @@ test.describe('the road of one order', () => {
 async function pressHardwareBack(page: Page) {
   await page.evaluate(() => {
     const handlers: [number, (next: () => void) => unknown][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => unknown) => handlers.push([p, h]) } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (p: number, h: (next: () => void) => unknown) => handlers.push([p, h]) },
+      }),
+    );
     handlers.sort((a, b) => b[0] - a[0]);
     const run = (i: number): void => void handlers[i]?.[1](() => run(i + 1));
     run(0);
@@ -191,10 +306,15 @@ async function pickTime(page: Page, hour: string, minute: string) {
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
   const columns = picker.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
   await expect(picker.getByRole('button', { name: 'Close' })).toBeVisible();
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal')).toBeHidden();
 }
-

@@ -17,7 +17,9 @@ test.describe('start-up and routes', () => {
   test('an empty store shows the sign-in screen without tab bar', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fhome$/);
-    await expect(page.getByRole('heading', { name: 'Click and scan the QR-CODE located on your reservation sheet' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Click and scan the QR-CODE located on your reservation sheet' }),
+    ).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 

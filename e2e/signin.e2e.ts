@@ -4,7 +4,11 @@ import { writeBlankY4m, writeQrPng } from './support/y4m';
 import { resolve } from 'node:path';
 
 test.describe('guest sign-in through the camera', () => {
-  test('a booking in stay lands on the home tab; a reload keeps the session without signing in again', async ({ page, api, cameraFile }) => {
+  test('a booking in stay lands on the home tab; a reload keeps the session without signing in again', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
     await signIn(page, api, cameraFile);
     const store = await page.evaluate(() => ({ ...localStorage }));
     expect(JSON.stringify(store)).not.toMatch(/idToken|Bearer/);
@@ -42,10 +46,26 @@ test.describe('guest sign-in through the camera', () => {
     await expect(page.locator('ion-alert')).toContainText('Access denied');
   });
 
-  test('a refused code shows the toast and the banner; a good code afterwards signs in and clears it', async ({ page, api, cameraFile }) => {
-    const stay = (await (await api.get('/__test/bookings')).json()).find((b: { numreg: number }) => b.numreg === BOOKING.inStay);
+  test('a refused code shows the toast and the banner; a good code afterwards signs in and clears it', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    const stay = (await (await api.get('/__test/bookings')).json()).find(
+      (b: { numreg: number }) => b.numreg === BOOKING.inStay,
+    );
     await page.goto('/login');
-    await scan(page, cameraFile, await customCode(api, { cloudId: stay.ip, idUtente: stay.subject, datain: stay.datain, dataout: stay.dataout, pk: '999999' }));
+    await scan(
+      page,
+      cameraFile,
+      await customCode(api, {
+        cloudId: stay.ip,
+        idUtente: stay.subject,
+        datain: stay.datain,
+        dataout: stay.dataout,
+        pk: '999999',
+      }),
+    );
     await expect(page.locator('ion-toast')).toContainText('Credenziali non valide');
     await expect(page.getByRole('alert')).toHaveText('Credenziali non valide!');
     await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));

@@ -25,7 +25,10 @@ function run(cmd, args, extraEnv = {}) {
 
 /** Vitest's summary line: "Tests  2 failed | 40 passed (42)". */
 function vitestCounts(out) {
-  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l));
+  const line = out
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+\d/.test(l));
   if (!line) return undefined;
   const n = (word) => Number((new RegExp(`(\\d+) ${word}`).exec(line) ?? [0, 0])[1]);
   return { passed: n('passed'), failed: n('failed') };

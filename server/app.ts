@@ -26,7 +26,6 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-
 const API_PATH = /^\/(lumivara|documento|__test)(\/|$|\?)/;
 
 /** Paths that carry credentials are logged without them. */
@@ -73,25 +72,32 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(formbody);
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = err instanceof HttpError ? err.status : err.statusCode ?? 500;
+    const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(status).send({ error: 'internal error' });
     }
-    const message = err instanceof HttpError ? err.message : err.code?.startsWith('FST_ERR_CTP') ? 'malformed body' : err.message;
+    const message =
+      err instanceof HttpError ? err.message : err.code?.startsWith('FST_ERR_CTP') ? 'malformed body' : err.message;
     return reply.code(status).send({ error: message });
   });
 
   if (opts.testMode) registerTestMode(app, db);
   register(app, db, ALL_OPS);
 
-  const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
+  const staticDir =
+    opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html').send('<!doctype html><meta charset="utf-8"><title>Room service</title>' +
-        '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>'));
+      reply
+        .type('text/html')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Room service</title>' +
+            '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>',
+        ),
+    );
   }
 
   app.setNotFoundHandler((req, reply) => {

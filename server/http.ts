@@ -4,15 +4,29 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
 export const bad = (msg: string) => new HttpError(400, msg);
 export const notFound = (msg: string) => new HttpError(404, msg);
 
-export interface Hotel { id: number; code: string; ip: string; name: string; doc_user: string; piva: string }
-export interface Session { hotel: Hotel; numreg: number; expiresAt: number }
+export interface Hotel {
+  id: number;
+  code: string;
+  ip: string;
+  name: string;
+  doc_user: string;
+  piva: string;
+}
+export interface Session {
+  hotel: Hotel;
+  numreg: number;
+  expiresAt: number;
+}
 
 export interface Ctx {
   db: Db;
@@ -52,8 +66,10 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
   const m = /^Bearer (\S+)$/.exec(authorization ?? '');
   if (!m) return null;
   const row = db
-    .prepare(`SELECT s.booking_numreg, s.expires_at, h.id, h.code, h.ip, h.name, h.doc_user, h.piva
-      FROM sessions s JOIN hotels h ON h.id = s.hotel_id WHERE s.token_hash = ? AND s.expires_at > ?`)
+    .prepare(
+      `SELECT s.booking_numreg, s.expires_at, h.id, h.code, h.ip, h.name, h.doc_user, h.piva
+      FROM sessions s JOIN hotels h ON h.id = s.hotel_id WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
     .get(hashToken(m[1]), now) as (Hotel & { booking_numreg: number; expires_at: number }) | undefined;
   if (!row) return null;
   const { booking_numreg, expires_at, ...hotel } = row;
@@ -82,7 +98,8 @@ export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
         const p = req.params as Record<string, string>;
         for (const seg of op.segs) {
           const owner = OWNED[seg];
-          if (owner && p[seg] !== owner(session.hotel)) throw new HttpError(403, `${seg} does not belong to this session`);
+          if (owner && p[seg] !== owner(session.hotel))
+            throw new HttpError(403, `${seg} does not belong to this session`);
         }
         req.session = session;
       },
@@ -94,7 +111,15 @@ export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
             throw bad('form body expected');
           }
         }
-        const ctx: Ctx = { db, p: req.params as Record<string, string>, body, raw: req.rawBody, session: req.session, req, reply };
+        const ctx: Ctx = {
+          db,
+          p: req.params as Record<string, string>,
+          body,
+          raw: req.rawBody,
+          session: req.session,
+          req,
+          reply,
+        };
         const out = await op.handle(ctx);
         return out === undefined ? { ok: true } : out;
       },
@@ -121,7 +146,11 @@ export function array(v: unknown, what: string): unknown[] {
   return v;
 }
 
-export function num(o: Record<string, unknown>, field: string, opts: { optional?: boolean; text?: boolean } = {}): number {
+export function num(
+  o: Record<string, unknown>,
+  field: string,
+  opts: { optional?: boolean; text?: boolean } = {},
+): number {
   const v = o[field];
   if (v === undefined && opts.optional) return 0;
   if (typeof v === 'number' && Number.isFinite(v)) return v;

@@ -29,13 +29,18 @@ if (!existsSync(resolve(staticDir, 'index.html'))) {
 }
 if (settings.TEST_MODE) console.log('  TEST MODE: /__test control endpoints are on.');
 console.log(`  Database: ${dbPath}`);
-console.log(`  Demo booking ${code.pk} (${code.idUtente}, stay ${code.datain}–${code.dataout}); scan this code to sign in:\n`);
+console.log(
+  `  Demo booking ${code.pk} (${code.idUtente}, stay ${code.datain}–${code.dataout}); scan this code to sign in:\n`,
+);
 console.log(await QRCode.toString(text, { type: 'terminal', small: true }));
 console.log(`  ${text}\n  More codes: npm run booking -- --booking <key>`);
 console.log(`  Ready in ${Math.round(performance.now() - started)} ms. Ctrl+C stops.\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

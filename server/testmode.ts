@@ -38,7 +38,9 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     const operation = decodeURIComponent(m[2]);
     const s = sessionOf(db, req.headers.authorization);
     const entry: LoggedRequest = {
-      method: req.method, url: req.url, operation,
+      method: req.method,
+      url: req.url,
+      operation,
       authorization: req.headers.authorization !== undefined,
       session: s && { subject: s.hotel.code, numreg: s.numreg },
       contentType: req.headers['content-type'] ?? null,
@@ -56,7 +58,11 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
       // Never settles: the request stays unanswered until reset drops its connection.
       return new Promise<void>(() => {});
     }
-    if (f.malformed) return reply.code(f.status ?? 200).type('application/json').send('{"broken":');
+    if (f.malformed)
+      return reply
+        .code(f.status ?? 200)
+        .type('application/json')
+        .send('{"broken":');
     return reply.code(f.status ?? 500).send({ error: 'injected fault' });
   });
   app.addHook('preValidation', async (req) => {
@@ -69,7 +75,8 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
     const f: Fault = {};
     if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599) throw bad('status must be 200-599');
+      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+        throw bad('status must be 200-599');
       f.status = b.status as number;
     }
     if (b.malformed) f.malformed = true;
@@ -90,8 +97,12 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
   });
   app.get('/__test/requests', async () => log);
   app.get('/__test/comande', async () => {
-    const heads = db.prepare(`SELECT c.id, h.code AS subject, c.booking_numreg AS numbook, c.body FROM comande c
-      JOIN hotels h ON h.id = c.hotel_id ORDER BY c.id`).all() as { id: number; subject: string; numbook: number; body: string }[];
+    const heads = db
+      .prepare(
+        `SELECT c.id, h.code AS subject, c.booking_numreg AS numbook, c.body FROM comande c
+      JOIN hotels h ON h.id = c.hotel_id ORDER BY c.id`,
+      )
+      .all() as { id: number; subject: string; numbook: number; body: string }[];
     const lines = db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
     return heads.map((h) => ({
       ...h,
@@ -100,8 +111,13 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     }));
   });
   app.get('/__test/bookings', async () =>
-    db.prepare(`SELECT b.numreg, h.code AS subject, h.ip, b.cognome, b.datain, b.dataout, b.stato, b.demo_role AS role
-      FROM bookings b JOIN hotels h ON h.id = b.hotel_id ORDER BY b.numreg`).all());
+    db
+      .prepare(
+        `SELECT b.numreg, h.code AS subject, h.ip, b.cognome, b.datain, b.dataout, b.stato, b.demo_role AS role
+      FROM bookings b JOIN hotels h ON h.id = b.hotel_id ORDER BY b.numreg`,
+      )
+      .all(),
+  );
   app.get('/__test/booking-code/:key', async (req, reply) => {
     try {
       return issueBookingCode(db, (req.params as { key: string }).key);
@@ -113,7 +129,13 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
   app.get('/__test/booking-code', async (req) => {
     const q = req.query as Record<string, unknown>;
     const f = (k: string) => (typeof q[k] === 'string' ? (q[k] as string) : '');
-    const code = { cloudId: f('cloudId'), idUtente: f('idUtente'), datain: f('datain'), dataout: f('dataout'), pk: f('pk') };
+    const code = {
+      cloudId: f('cloudId'),
+      idUtente: f('idUtente'),
+      datain: f('datain'),
+      dataout: f('dataout'),
+      pk: f('pk'),
+    };
     try {
       return { text: buildBookingCode(code), code };
     } catch {

@@ -36,7 +36,8 @@ interface Fixtures {
 // cause on purpose, and the app's handling of them is what the journeys check. A failed load of
 // anything else (an asset, the decoder) still counts.
 const BACK_END = /\/(lumivara|documento)\//;
-const isBackEndFailure = (text: string, url: string) => text.startsWith('Failed to load resource:') && BACK_END.test(url);
+const isBackEndFailure = (text: string, url: string) =>
+  text.startsWith('Failed to load resource:') && BACK_END.test(url);
 
 export const test = base.extend<Fixtures, { cameraFileW: string }>({
   cameraFileW: [
@@ -73,25 +74,29 @@ export const test = base.extend<Fixtures, { cameraFileW: string }>({
     await ctx.post('/__test/reset');
     await ctx.dispose();
   },
-  problems: [async ({ page, baseURL }, use) => {
-    const problems: Problems = { consoleErrors: [], iconWarnings: [], foreignRequests: [] };
-    const own = new URL(baseURL!).origin;
-    page.on('console', (msg) => {
-      const text = msg.text();
-      if (text.includes('[Ionicons Warning]')) problems.iconWarnings.push(text);
-      else if (msg.type() === 'error' && !isBackEndFailure(text, msg.location().url)) problems.consoleErrors.push(text);
-    });
-    page.on('pageerror', (err) => problems.consoleErrors.push(`uncaught: ${err.message}`));
-    page.on('request', (req) => {
-      const url = req.url();
-      if (/^(data|blob):/.test(url)) return;
-      if (new URL(url).origin !== own) problems.foreignRequests.push(url);
-    });
-    await use(problems);
-    expect.soft(problems.consoleErrors, 'console errors').toEqual([]);
-    expect.soft(problems.iconWarnings, 'unregistered icons').toEqual([]);
-    expect.soft(problems.foreignRequests, 'requests to other hosts').toEqual([]);
-  }, { auto: true }],
+  problems: [
+    async ({ page, baseURL }, use) => {
+      const problems: Problems = { consoleErrors: [], iconWarnings: [], foreignRequests: [] };
+      const own = new URL(baseURL!).origin;
+      page.on('console', (msg) => {
+        const text = msg.text();
+        if (text.includes('[Ionicons Warning]')) problems.iconWarnings.push(text);
+        else if (msg.type() === 'error' && !isBackEndFailure(text, msg.location().url))
+          problems.consoleErrors.push(text);
+      });
+      page.on('pageerror', (err) => problems.consoleErrors.push(`uncaught: ${err.message}`));
+      page.on('request', (req) => {
+        const url = req.url();
+        if (/^(data|blob):/.test(url)) return;
+        if (new URL(url).origin !== own) problems.foreignRequests.push(url);
+      });
+      await use(problems);
+      expect.soft(problems.consoleErrors, 'console errors').toEqual([]);
+      expect.soft(problems.iconWarnings, 'unregistered icons').toEqual([]);
+      expect.soft(problems.foreignRequests, 'requests to other hosts').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -17,7 +17,9 @@ export interface StoredComanda {
 }
 
 export async function requestsOf(api: APIRequestContext, operation: string): Promise<LoggedRequest[]> {
-  return ((await (await api.get('/__test/requests')).json()) as LoggedRequest[]).filter((r) => r.operation === operation);
+  return ((await (await api.get('/__test/requests')).json()) as LoggedRequest[]).filter(
+    (r) => r.operation === operation,
+  );
 }
 
 export async function comande(api: APIRequestContext): Promise<StoredComanda[]> {
@@ -30,7 +32,9 @@ export async function recordToasts(page: Page): Promise<void> {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
     new MutationObserver((changes) => {
       for (const c of changes)
-        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') seen.push(String((n as HTMLElement & { message?: unknown }).message));
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+            seen.push(String((n as HTMLElement & { message?: unknown }).message));
     }).observe(document, { childList: true, subtree: true });
   });
 }

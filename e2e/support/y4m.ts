@@ -54,6 +54,10 @@ export async function writeQrPng(text: string, file: string): Promise<void> {
 /** A camera that sees only a white wall. */
 export function writeBlankY4m(file: string, width = 640, height = 480, frames = 4): void {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.alloc(width * height, WHITE), Buffer.alloc(width * height / 2, 128)]);
+  const frame = Buffer.concat([
+    Buffer.from('FRAME\n', 'ascii'),
+    Buffer.alloc(width * height, WHITE),
+    Buffer.alloc((width * height) / 2, 128),
+  ]);
   writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
 }

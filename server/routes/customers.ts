@@ -4,11 +4,23 @@ const hotelId = (ctx: Ctx) => ctx.session!.hotel.id;
 
 /** Record field → column, and whether the field is a number. */
 const FIELDS: Record<string, [string, 'text' | 'number']> = {
-  nome: ['nome', 'text'], indirizzo: ['indirizzo', 'text'], cap: ['cap', 'text'], citta: ['citta', 'text'],
-  provincia: ['prov', 'text'], telefono: ['telefono', 'text'], pivacf: ['pivacf', 'text'], cf: ['codfisc', 'text'],
-  pec: ['pec', 'text'], codicefa: ['codicefa', 'text'], codicepa: ['codicepa', 'text'], zona: ['zona', 'text'],
-  agente: ['agente', 'text'], pkAgente: ['numage', 'number'], proviggione: ['proviggione', 'number'],
-  listino: ['listino', 'number'], sconto: ['sconto', 'number'],
+  nome: ['nome', 'text'],
+  indirizzo: ['indirizzo', 'text'],
+  cap: ['cap', 'text'],
+  citta: ['citta', 'text'],
+  provincia: ['prov', 'text'],
+  telefono: ['telefono', 'text'],
+  pivacf: ['pivacf', 'text'],
+  cf: ['codfisc', 'text'],
+  pec: ['pec', 'text'],
+  codicefa: ['codicefa', 'text'],
+  codicepa: ['codicepa', 'text'],
+  zona: ['zona', 'text'],
+  agente: ['agente', 'text'],
+  pkAgente: ['numage', 'number'],
+  proviggione: ['proviggione', 'number'],
+  listino: ['listino', 'number'],
+  sconto: ['sconto', 'number'],
 };
 
 /** The columns a Cliente record sets; fields it leaves out stay as they are. */
@@ -36,62 +48,95 @@ const CUSTOMER_SELECT = `SELECT numreg AS NUMREG, nome AS NOME, indirizzo AS IND
 
 function ownCustomer(ctx: Ctx): number {
   const pk = intParam(ctx, 'pk');
-  if (!ctx.db.prepare('SELECT 1 FROM customers WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx))) throw notFound('no such customer');
+  if (!ctx.db.prepare('SELECT 1 FROM customers WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx)))
+    throw notFound('no such customer');
   return pk;
 }
 
 export const customerOps: Op[] = [
   {
-    name: 'getClienti', method: 'GET', segs: ['subject', 'ip'],
+    name: 'getClienti',
+    method: 'GET',
+    segs: ['subject', 'ip'],
     handle: (ctx) => ctx.db.prepare(`${CUSTOMER_SELECT} WHERE hotel_id = ? ORDER BY nome`).all(hotelId(ctx)),
   },
   {
-    name: 'getCliente', method: 'GET', segs: ['subject', 'pk', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`${CUSTOMER_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), hotelId(ctx)),
+    name: 'getCliente',
+    method: 'GET',
+    segs: ['subject', 'pk', 'ip'],
+    handle: (ctx) =>
+      ctx.db.prepare(`${CUSTOMER_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), hotelId(ctx)),
   },
   {
-    name: 'getDestinazioniByCliente', method: 'GET', segs: ['subject', 'pk', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`SELECT numreg AS NUMREG, descr AS DESCRIZION, indirizzo AS INDIRIZZO, cap AS CAP, citta AS CITTA, prov AS PROV
-      FROM destinations WHERE customer = ? ORDER BY numreg`).all(ownCustomer(ctx)),
+    name: 'getDestinazioniByCliente',
+    method: 'GET',
+    segs: ['subject', 'pk', 'ip'],
+    handle: (ctx) =>
+      ctx.db
+        .prepare(
+          `SELECT numreg AS NUMREG, descr AS DESCRIZION, indirizzo AS INDIRIZZO, cap AS CAP, citta AS CITTA, prov AS PROV
+      FROM destinations WHERE customer = ? ORDER BY numreg`,
+        )
+        .all(ownCustomer(ctx)),
   },
   {
-    name: 'getDareAvere', method: 'GET', segs: ['subject', 'pk', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`SELECT numreg AS NUMREG, data AS DATA, descrizione AS DESCRIZIONE, dare AS DARE, avere AS AVERE
-      FROM ledger WHERE customer = ? ORDER BY numreg`).all(ownCustomer(ctx)),
+    name: 'getDareAvere',
+    method: 'GET',
+    segs: ['subject', 'pk', 'ip'],
+    handle: (ctx) =>
+      ctx.db
+        .prepare(
+          `SELECT numreg AS NUMREG, data AS DATA, descrizione AS DESCRIZIONE, dare AS DARE, avere AS AVERE
+      FROM ledger WHERE customer = ? ORDER BY numreg`,
+        )
+        .all(ownCustomer(ctx)),
   },
   {
-    name: 'addCliente', method: 'POST', segs: ['subject', 'ip'], body: 'json',
+    name: 'addCliente',
+    method: 'POST',
+    segs: ['subject', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const cols = columnsOf(ctx.body);
       if (typeof cols.nome !== 'string' || cols.nome.trim() === '') throw bad('nome is required');
       const names = ['hotel_id', ...Object.keys(cols)];
-      const r = ctx.db.prepare(`INSERT INTO customers (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+      const r = ctx.db
+        .prepare(`INSERT INTO customers (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
         .run(hotelId(ctx), ...Object.values(cols));
       return { insertId: Number(r.lastInsertRowid) };
     },
   },
   {
-    name: 'updateCliente', method: 'PUT', segs: ['subject', 'pk', 'ip'], body: 'json',
+    name: 'updateCliente',
+    method: 'PUT',
+    segs: ['subject', 'pk', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const cols = columnsOf(ctx.body);
       if (cols.nome !== undefined && String(cols.nome).trim() === '') throw bad('nome cannot be empty');
       const pk = ownCustomer(ctx);
       const names = Object.keys(cols);
       if (names.length) {
-        ctx.db.prepare(`UPDATE customers SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE numreg = ?`).run(...Object.values(cols), pk);
+        ctx.db
+          .prepare(`UPDATE customers SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE numreg = ?`)
+          .run(...Object.values(cols), pk);
       }
       return { affectedRows: 1 };
     },
   },
   {
-    name: 'deleteCliente', method: 'PUT', segs: ['subject', 'pk', 'ip'], body: 'json',
+    name: 'deleteCliente',
+    method: 'PUT',
+    segs: ['subject', 'pk', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       object(ctx.body);
       const pk = ownCustomer(ctx);
       try {
         ctx.db.prepare('DELETE FROM customers WHERE numreg = ?').run(pk);
       } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new HttpError(409, 'customer has bookings');
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
+          throw new HttpError(409, 'customer has bookings');
         throw e;
       }
       return { affectedRows: 1 };

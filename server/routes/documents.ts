@@ -16,7 +16,8 @@ function headOf(body: unknown, raw: string | undefined) {
   const cliente = object(f.cliente, 'cliente');
   const c = (field: string) => loose(cliente, field);
   const dataDocumento = text(f, 'dataDocumento');
-  if (f.tipoProvvigione !== null && f.tipoProvvigione !== undefined && typeof f.tipoProvvigione !== 'string') throw bad('tipoProvvigione must be text or null');
+  if (f.tipoProvvigione !== null && f.tipoProvvigione !== undefined && typeof f.tipoProvvigione !== 'string')
+    throw bad('tipoProvvigione must be text or null');
   return {
     numfat: text(f, 'numero'),
     suffisso: text(f, 'suffisso'),
@@ -36,8 +37,16 @@ function headOf(body: unknown, raw: string | undefined) {
     tipo_provv: (f.tipoProvvigione as string | null | undefined) ?? null,
     utente: loose(f, 'utenteId'),
     magazzino: loose(f, 'magazzinoId'),
-    agente: c('agente'), numage: c('pkAgente'), zona: c('zona'), address: c('indirizzo'), cap: c('cap'), citta: c('citta'),
-    prov: c('provincia'), telefono: c('telefono'), pivacf: c('pivacf'), codfisc: c('cf'),
+    agente: c('agente'),
+    numage: c('pkAgente'),
+    zona: c('zona'),
+    address: c('indirizzo'),
+    cap: c('cap'),
+    citta: c('citta'),
+    prov: c('provincia'),
+    telefono: c('telefono'),
+    pivacf: c('pivacf'),
+    codfisc: c('cf'),
     body: raw ?? JSON.stringify(body),
   };
 }
@@ -58,9 +67,23 @@ export function linesOf(body: unknown) {
   });
 }
 
-const HEAD_COLS = Object.keys(headOf({
-  numero: 1, suffisso: '', dataDocumento: '', pagamento: '', pkCliente: 1, causale: '', imponibile: 0, imposta: 0, totale: 0, cliente: {},
-}, '{}'));
+const HEAD_COLS = Object.keys(
+  headOf(
+    {
+      numero: 1,
+      suffisso: '',
+      dataDocumento: '',
+      pagamento: '',
+      pkCliente: 1,
+      causale: '',
+      imponibile: 0,
+      imposta: 0,
+      totale: 0,
+      cliente: {},
+    },
+    '{}',
+  ),
+);
 
 const ORDINE_SELECT = `SELECT numreg AS NUMREG, numfat AS NUMFAT, suffisso AS SUFFISSO, pagamento AS PAGAMENTO, datafat AS DATAFAT,
   datacons AS DATACONS, cliente AS CLIENTE, numcli AS NUMCLI, casuale AS CASUALE, annotaz AS ANNOTAZ, sconto AS SCONTO, agente AS AGENTE,
@@ -70,84 +93,133 @@ const ORDINE_SELECT = `SELECT numreg AS NUMREG, numfat AS NUMFAT, suffisso AS SU
 
 function ownDocument(ctx: Ctx): number {
   const pk = intParam(ctx, 'pk');
-  if (!ctx.db.prepare('SELECT 1 FROM documents WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx))) throw notFound('no such document');
+  if (!ctx.db.prepare('SELECT 1 FROM documents WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx)))
+    throw notFound('no such document');
   return pk;
 }
 
 function insertLines(ctx: Ctx, doc: number, lines: ReturnType<typeof linesOf>, from: number): void {
-  const add = ctx.db.prepare('INSERT INTO document_lines (document, position, codice, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const add = ctx.db.prepare(
+    'INSERT INTO document_lines (document, position, codice, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   lines.forEach((l, i) => add.run(doc, from + i, l.codice, l.nome, l.quantita, l.prezzo, l.body));
 }
 
 /** Next number of a numbering suffix among rows whose number column holds digits; null when there is none yet. */
-export function nextNumber(ctx: Ctx, table: 'documents' | 'counter_sales', column: 'numfat' | 'numero'): [{ numero: number | null }] {
+export function nextNumber(
+  ctx: Ctx,
+  table: 'documents' | 'counter_sales',
+  column: 'numfat' | 'numero',
+): [{ numero: number | null }] {
   const suffisso = formField(ctx, 'suffisso');
-  const row = ctx.db.prepare(`SELECT MAX(CAST(${column} AS INTEGER)) + 1 AS numero FROM ${table}
-    WHERE hotel_id = ? AND suffisso = ? AND CAST(${column} AS TEXT) GLOB '[0-9]*'`).get(hotelId(ctx), suffisso) as { numero: number | null };
+  const row = ctx.db
+    .prepare(
+      `SELECT MAX(CAST(${column} AS INTEGER)) + 1 AS numero FROM ${table}
+    WHERE hotel_id = ? AND suffisso = ? AND CAST(${column} AS TEXT) GLOB '[0-9]*'`,
+    )
+    .get(hotelId(ctx), suffisso) as { numero: number | null };
   return [{ numero: row.numero }];
 }
 
 export const paymentAndSuffixOps = (segs: string[]): Op[] => [
   {
-    name: 'getMetodiPagamento', method: 'GET', segs,
-    handle: (ctx) => ctx.db.prepare('SELECT numreg AS NUMREG, descrizion AS DESCRIZION FROM payment_methods WHERE hotel_id = ? ORDER BY numreg')
-      .all(hotelId(ctx)),
+    name: 'getMetodiPagamento',
+    method: 'GET',
+    segs,
+    handle: (ctx) =>
+      ctx.db
+        .prepare(
+          'SELECT numreg AS NUMREG, descrizion AS DESCRIZION FROM payment_methods WHERE hotel_id = ? ORDER BY numreg',
+        )
+        .all(hotelId(ctx)),
   },
   {
-    name: 'getSuffissi', method: 'GET', segs,
-    handle: (ctx) => ctx.db.prepare('SELECT numreg AS NUMREG, suffisso AS SUFFISSO FROM suffixes WHERE hotel_id = ? ORDER BY numreg')
-      .all(hotelId(ctx)),
+    name: 'getSuffissi',
+    method: 'GET',
+    segs,
+    handle: (ctx) =>
+      ctx.db
+        .prepare('SELECT numreg AS NUMREG, suffisso AS SUFFISSO FROM suffixes WHERE hotel_id = ? ORDER BY numreg')
+        .all(hotelId(ctx)),
   },
 ];
 
 export const documentOps: Op[] = [
   {
-    name: 'getOrdini', method: 'GET', segs: ['subject', 'ip'],
+    name: 'getOrdini',
+    method: 'GET',
+    segs: ['subject', 'ip'],
     handle: (ctx) => ctx.db.prepare(`${ORDINE_SELECT} WHERE hotel_id = ? ORDER BY numreg`).all(hotelId(ctx)),
   },
   {
-    name: 'getOrdine', method: 'GET', segs: ['subject', 'pk', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`${ORDINE_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), hotelId(ctx)),
+    name: 'getOrdine',
+    method: 'GET',
+    segs: ['subject', 'pk', 'ip'],
+    handle: (ctx) =>
+      ctx.db.prepare(`${ORDINE_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), hotelId(ctx)),
   },
   {
-    name: 'getItemsOrdine', method: 'GET', segs: ['subject', 'pk', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`SELECT l.id AS NUMREG, l.codice AS CODART, l.nome AS DESCRIZION, l.quantita AS QUANTITA, l.prezzo AS PREZZO
-      FROM document_lines l JOIN documents d ON d.numreg = l.document WHERE d.numreg = ? AND d.hotel_id = ? ORDER BY l.position`)
-      .all(intParam(ctx, 'pk'), hotelId(ctx)),
+    name: 'getItemsOrdine',
+    method: 'GET',
+    segs: ['subject', 'pk', 'ip'],
+    handle: (ctx) =>
+      ctx.db
+        .prepare(
+          `SELECT l.id AS NUMREG, l.codice AS CODART, l.nome AS DESCRIZION, l.quantita AS QUANTITA, l.prezzo AS PREZZO
+      FROM document_lines l JOIN documents d ON d.numreg = l.document WHERE d.numreg = ? AND d.hotel_id = ? ORDER BY l.position`,
+        )
+        .all(intParam(ctx, 'pk'), hotelId(ctx)),
   },
   {
-    name: 'addOrdine', method: 'POST', segs: ['subject', 'ip'], body: 'json',
+    name: 'addOrdine',
+    method: 'POST',
+    segs: ['subject', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const head = headOf(ctx.body, ctx.raw);
       const cols = ['hotel_id', ...HEAD_COLS];
-      const r = ctx.db.prepare(`INSERT INTO documents (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+      const r = ctx.db
+        .prepare(`INSERT INTO documents (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
         .run({ ...head, hotel_id: hotelId(ctx) });
       return { insertId: Number(r.lastInsertRowid) };
     },
   },
   {
-    name: 'addItemsOrdine', method: 'POST', segs: ['subject', 'pk', 'ip'], body: 'json',
+    name: 'addItemsOrdine',
+    method: 'POST',
+    segs: ['subject', 'pk', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const lines = linesOf(ctx.body);
       const pk = ownDocument(ctx);
       ctx.db.transaction(() => {
-        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM document_lines WHERE document = ?').get(pk) as { n: number };
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM document_lines WHERE document = ?').get(pk) as {
+          n: number;
+        };
         insertLines(ctx, pk, lines, n);
       })();
       return { affectedRows: lines.length };
     },
   },
   {
-    name: 'updateOrdine', method: 'PUT', segs: ['subject', 'pk', 'ip'], body: 'json',
+    name: 'updateOrdine',
+    method: 'PUT',
+    segs: ['subject', 'pk', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const head = headOf(ctx.body, ctx.raw);
       const pk = ownDocument(ctx);
-      ctx.db.prepare(`UPDATE documents SET ${HEAD_COLS.map((c) => `${c} = @${c}`).join(', ')} WHERE numreg = @pk`).run({ ...head, pk });
+      ctx.db
+        .prepare(`UPDATE documents SET ${HEAD_COLS.map((c) => `${c} = @${c}`).join(', ')} WHERE numreg = @pk`)
+        .run({ ...head, pk });
       return { affectedRows: 1 };
     },
   },
   {
-    name: 'updateItemsOrdine', method: 'PUT', segs: ['subject', 'pk', 'ip'], body: 'json',
+    name: 'updateItemsOrdine',
+    method: 'PUT',
+    segs: ['subject', 'pk', 'ip'],
+    body: 'json',
     handle: (ctx) => {
       const lines = linesOf(ctx.body);
       const pk = ownDocument(ctx);
@@ -159,7 +231,9 @@ export const documentOps: Op[] = [
     },
   },
   {
-    name: 'deleteOrdine', method: 'DELETE', segs: ['subject', 'pk', 'ip'],
+    name: 'deleteOrdine',
+    method: 'DELETE',
+    segs: ['subject', 'pk', 'ip'],
     handle: (ctx) => {
       const pk = ownDocument(ctx);
       ctx.db.prepare('DELETE FROM documents WHERE numreg = ?').run(pk);
@@ -168,11 +242,17 @@ export const documentOps: Op[] = [
   },
   ...paymentAndSuffixOps(['subject', 'ip']),
   {
-    name: 'getOrdineNextNum', method: 'POST', segs: ['subject', 'ip'], body: 'form',
+    name: 'getOrdineNextNum',
+    method: 'POST',
+    segs: ['subject', 'ip'],
+    body: 'form',
     handle: (ctx) => nextNumber(ctx, 'documents', 'numfat'),
   },
   {
-    name: 'sendPdf', method: 'POST', segs: ['subject'], body: 'form',
+    name: 'sendPdf',
+    method: 'POST',
+    segs: ['subject'],
+    body: 'form',
     handle: (ctx) => queueMail(ctx, 'sendPdf', ['pdf', 'email_to', 'azienda', 'subject', 'body_email', 'nome_file']),
   },
 ];
@@ -187,8 +267,8 @@ export function queueMail(ctx: Ctx, channel: string, fields: string[]) {
     kept[f] = v;
   }
   if (!/^[^@\s]+@[^@\s]+$/.test(kept.email_to)) throw bad('email_to must be a mail address');
-  const r = ctx.db.prepare('INSERT INTO outbox (hotel_id, channel, fields, created_at) VALUES (?, ?, ?, ?)')
+  const r = ctx.db
+    .prepare('INSERT INTO outbox (hotel_id, channel, fields, created_at) VALUES (?, ?, ?, ?)')
     .run(hotelId(ctx), channel, JSON.stringify(kept), new Date().toISOString());
   return { queued: Number(r.lastInsertRowid) };
 }
-

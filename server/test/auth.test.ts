@@ -6,7 +6,9 @@ import { DEMO } from '../seed.ts';
 import { IP, U, bearer, login, startApp, type App } from './helpers.ts';
 
 let app: App;
-beforeAll(async () => { app = await startApp(); });
+beforeAll(async () => {
+  app = await startApp();
+});
 afterAll(() => app.close());
 
 const get = (url: string, headers = {}) => app.inject({ url: `/lumivara/${url}`, headers });
@@ -30,10 +32,18 @@ describe('guest sign-in', () => {
 
   it('answers the session fields, and keeps only a hash of the token', async () => {
     const r = (await get(`loginHoreca/${U}/${IP}/${DEMO.bookings.inStay}`)).json();
-    expect(r).toEqual({ idToken: expect.stringMatching(/^[\w-]{40,}$/), subject: U, numreg: DEMO.bookings.inStay, expiresIn: 28800, ip: IP });
+    expect(r).toEqual({
+      idToken: expect.stringMatching(/^[\w-]{40,}$/),
+      subject: U,
+      numreg: DEMO.bookings.inStay,
+      expiresIn: 28800,
+      ip: IP,
+    });
     const rows = app.db.prepare('SELECT * FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(r.idToken);
-    expect(rows).toContainEqual(expect.objectContaining({ token_hash: createHash('sha256').update(r.idToken).digest('hex') }));
+    expect(rows).toContainEqual(
+      expect.objectContaining({ token_hash: createHash('sha256').update(r.idToken).digest('hex') }),
+    );
   });
 
   it('gives every sign-in its own token', async () => {
@@ -42,7 +52,10 @@ describe('guest sign-in', () => {
     expect(a).not.toBe(b);
   });
 
-  it.each([['a known user code', U, 200], ['an unknown user code', 'HTL999', 401]])('getIpDatabase with %s → %i', async (_n, user, status) => {
+  it.each([
+    ['a known user code', U, 200],
+    ['an unknown user code', 'HTL999', 401],
+  ])('getIpDatabase with %s → %i', async (_n, user, status) => {
     expect((await get(`getIpDatabase/${user}`)).statusCode).toBe(status);
   });
 
@@ -50,7 +63,8 @@ describe('guest sign-in', () => {
     const token = await login(app);
     const url = `getPortate/${U}/${IP}`;
     expect((await get(url, bearer(token))).statusCode).toBe(200);
-    app.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+    app.db
+      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
       .run(Date.now() - 1, createHash('sha256').update(token).digest('hex'));
     expect((await get(url, bearer(token))).statusCode).toBe(401);
   });
@@ -58,7 +72,9 @@ describe('guest sign-in', () => {
 
 describe('operators', () => {
   let token: string;
-  beforeAll(async () => { token = await login(app); });
+  beforeAll(async () => {
+    token = await login(app);
+  });
   const [marco, giulia] = DEMO.operators;
 
   it.each([
@@ -85,7 +101,12 @@ describe('operators', () => {
     ['a state that differs from the body', `${U}/1/0/${IP}`, { stato: 1 }, 400],
     ['a state that is not a number', `${U}/1/zero/${IP}`, { stato: 'zero' }, 400],
   ])('updateStatoOperatore: %s → %i', async (_n, segs, body, status) => {
-    const r = await app.inject({ method: 'PUT', url: `/lumivara/updateStatoOperatore/${segs}`, headers: bearer(token), payload: body });
+    const r = await app.inject({
+      method: 'PUT',
+      url: `/lumivara/updateStatoOperatore/${segs}`,
+      headers: bearer(token),
+      payload: body,
+    });
     expect(r.statusCode).toBe(status);
   });
 });
@@ -104,7 +125,10 @@ describe('log lines', () => {
     const logged = await startApp({ logger: safeLogger('info', { write: (l: string) => lines.push(l) }) });
     try {
       const token = await login(logged);
-      await logged.inject({ url: `/lumivara/loginOperatore/${U}/1/${DEMO.operators[0].password}/${IP}`, headers: bearer(token) });
+      await logged.inject({
+        url: `/lumivara/loginOperatore/${U}/1/${DEMO.operators[0].password}/${IP}`,
+        headers: bearer(token),
+      });
       await logged.inject({ url: `/lumivara/getPortate/${U}/${IP}`, headers: bearer(token) });
       const text = lines.join('');
       expect(text).toContain('getPortate');

@@ -11,7 +11,12 @@ export async function startApp(opts: ServerOptions = {}): Promise<App> {
   return buildServer({ dbPath: ':memory:', testMode: true, ...opts });
 }
 
-export async function login(app: App, booking: number = DEMO.bookings.inStay, user: string = U, ip: string = IP): Promise<string> {
+export async function login(
+  app: App,
+  booking: number = DEMO.bookings.inStay,
+  user: string = U,
+  ip: string = IP,
+): Promise<string> {
   const r = await app.inject({ method: 'GET', url: `/lumivara/loginHoreca/${user}/${ip}/${booking}` });
   if (r.statusCode !== 200) throw new Error(`sign-in of ${booking} answered ${r.statusCode}`);
   return r.json().idToken;
@@ -20,22 +25,103 @@ export async function login(app: App, booking: number = DEMO.bookings.inStay, us
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** The 32 fields of an order in the order the app sends them. */
-export const COMANDA_FIELDS = ['numcam', 'numcli', 'numbook', 'articoli', 'numero', 'coperti', 'coperto', 'servizio', 'portate', 'sconto',
-  'totale', 'mydata', 'orario', 'tavolo', 'garson', 'numgar', 'numfat', 'datafat', 'td', 'numanno', 'isbanca', 'vsconto', 'evaso',
-  'vservizio', 'iva', 'rf', 'pagamento', 'numtav', 'isordine', 'saldato', 'mancia', 'vmancia'];
+export const COMANDA_FIELDS = [
+  'numcam',
+  'numcli',
+  'numbook',
+  'articoli',
+  'numero',
+  'coperti',
+  'coperto',
+  'servizio',
+  'portate',
+  'sconto',
+  'totale',
+  'mydata',
+  'orario',
+  'tavolo',
+  'garson',
+  'numgar',
+  'numfat',
+  'datafat',
+  'td',
+  'numanno',
+  'isbanca',
+  'vsconto',
+  'evaso',
+  'vservizio',
+  'iva',
+  'rf',
+  'pagamento',
+  'numtav',
+  'isordine',
+  'saldato',
+  'mancia',
+  'vmancia',
+];
 
-export function line(dish: number, nome: string, prezzo: number, pkCart = `k${dish}x${Math.random().toString(36).slice(2)}`) {
-  return { quantita: 1, reparto: 1, evaso: 0, id: dish, pkCart, barcode: `800${dish}`, nome, prezzo, tavolo: '1', codice: dish,
-    numpor: 2, variante: 0, withvar: 0, printed: 0, countpie: 1, attesa: 0, tipo: 'C' };
+export function line(
+  dish: number,
+  nome: string,
+  prezzo: number,
+  pkCart = `k${dish}x${Math.random().toString(36).slice(2)}`,
+) {
+  return {
+    quantita: 1,
+    reparto: 1,
+    evaso: 0,
+    id: dish,
+    pkCart,
+    barcode: `800${dish}`,
+    nome,
+    prezzo,
+    tavolo: '1',
+    codice: dish,
+    numpor: 2,
+    variante: 0,
+    withvar: 0,
+    printed: 0,
+    countpie: 1,
+    attesa: 0,
+    tipo: 'C',
+  };
 }
 
 export function comanda(numbook: number, numcli: number, numcam: number, lines: ReturnType<typeof line>[], numero = 7) {
   const totale = Math.round(lines.reduce((s, l) => s + l.prezzo * l.quantita, 0) * 100) / 100;
   return {
-    numcam, numcli, numbook, articoli: lines, numero, coperti: '0', coperto: '0', servizio: '0', portate: totale, sconto: '0', totale,
-    mydata: '20260314', orario: '20:45', tavolo: 'CONSEGNE', garson: '', numgar: '0', numfat: '0', datafat: '2026-03-14', td: '0',
-    numanno: '0', isbanca: '0', vsconto: '0', evaso: '0', vservizio: 0, iva: '0', rf: '', pagamento: '6', numtav: null, isordine: '1',
-    saldato: '0', mancia: '0', vmancia: '0',
+    numcam,
+    numcli,
+    numbook,
+    articoli: lines,
+    numero,
+    coperti: '0',
+    coperto: '0',
+    servizio: '0',
+    portate: totale,
+    sconto: '0',
+    totale,
+    mydata: '20260314',
+    orario: '20:45',
+    tavolo: 'CONSEGNE',
+    garson: '',
+    numgar: '0',
+    numfat: '0',
+    datafat: '2026-03-14',
+    td: '0',
+    numanno: '0',
+    isbanca: '0',
+    vsconto: '0',
+    evaso: '0',
+    vservizio: 0,
+    iva: '0',
+    rf: '',
+    pagamento: '6',
+    numtav: null,
+    isordine: '1',
+    saldato: '0',
+    mancia: '0',
+    vmancia: '0',
   };
 }
 

@@ -20,26 +20,42 @@ async function call(path: string, init: RequestInit = {}) {
 }
 
 it(`stores ${ORDERS} orders sent concurrently by ${GUESTS} signed-in guests, none lost or duplicated`, async () => {
-  const guests = await Promise.all(DEMO.loadBookings.slice(0, GUESTS).map(async (booking) => {
-    const { body } = await call(`loginHoreca/${U}/${IP}/${booking}`);
-    const auth = { authorization: `Bearer ${body.idToken}` };
-    const rooms = await call(`getRifRooms/${U}/${IP}/${booking}`, { headers: auth });
-    return { booking, auth, room: rooms.body[0] };
-  }));
+  const guests = await Promise.all(
+    DEMO.loadBookings.slice(0, GUESTS).map(async (booking) => {
+      const { body } = await call(`loginHoreca/${U}/${IP}/${booking}`);
+      const auth = { authorization: `Bearer ${body.idToken}` };
+      const rooms = await call(`getRifRooms/${U}/${IP}/${booking}`, { headers: auth });
+      return { booking, auth, room: rooms.body[0] };
+    }),
+  );
 
   const sent = Array.from({ length: ORDERS }, (_, i) => {
     const g = guests[i % GUESTS];
-    const lines = Array.from({ length: 1 + (i % 4) }, (_, n) => line(n + 1, `Piatto ${n}`, 5 + n, `order${i}-line${n}`));
+    const lines = Array.from({ length: 1 + (i % 4) }, (_, n) =>
+      line(n + 1, `Piatto ${n}`, 5 + n, `order${i}-line${n}`),
+    );
     return { g, body: comanda(g.booking, g.room.NUMCLI, g.room.NUMCAM, lines, 1000 + i) };
   });
-  const answers = await Promise.all(sent.map(({ g, body }) =>
-    call(`addComanda/${U}/${IP}`, { method: 'POST', headers: { ...g.auth, 'content-type': 'application/json' }, body: JSON.stringify(body) })));
+  const answers = await Promise.all(
+    sent.map(({ g, body }) =>
+      call(`addComanda/${U}/${IP}`, {
+        method: 'POST',
+        headers: { ...g.auth, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    ),
+  );
   expect(answers.filter((a) => a.status !== 200)).toEqual([]);
   expect(new Set(answers.map((a) => a.body.insertId)).size).toBe(ORDERS);
 
-  const stored = (await (await fetch(`${base}/__test/comande`)).json()) as { numbook: number; comanda: any; lines: any[] }[];
+  const stored = (await (await fetch(`${base}/__test/comande`)).json()) as {
+    numbook: number;
+    comanda: any;
+    lines: any[];
+  }[];
   const byNumero = new Map<number, typeof stored>();
-  for (const s of stored.filter((s) => s.comanda.numero >= 1000)) byNumero.set(s.comanda.numero, [...(byNumero.get(s.comanda.numero) ?? []), s]);
+  for (const s of stored.filter((s) => s.comanda.numero >= 1000))
+    byNumero.set(s.comanda.numero, [...(byNumero.get(s.comanda.numero) ?? []), s]);
   for (const [i, { g, body }] of sent.entries()) {
     const copies = byNumero.get(1000 + i) ?? [];
     expect(copies.length, `order ${i}`).toBe(1);
@@ -51,6 +67,10 @@ it(`stores ${ORDERS} orders sent concurrently by ${GUESTS} signed-in guests, non
   for (const g of guests) {
     const history = await call(`getOrdinazioniByCliente/${U}/${IP}/${g.booking}`, { headers: g.auth });
     expect(history.body.map((o: any) => o.NUMERO).sort()).toEqual(
-      sent.filter((s) => s.g === g).map((s) => s.body.numero).sort());
+      sent
+        .filter((s) => s.g === g)
+        .map((s) => s.body.numero)
+        .sort(),
+    );
   }
 });

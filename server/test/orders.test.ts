@@ -8,21 +8,40 @@ let token: string;
 const B = DEMO.bookings.inStay;
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-beforeAll(async () => { app = await startApp(); });
+beforeAll(async () => {
+  app = await startApp();
+});
 beforeEach(async () => {
   reseed(app.db);
   token = await login(app);
 });
 afterAll(() => app.close());
 
-const post = (op: string, payload: string, contentType = 'application/json', method: 'POST' | 'PUT' = 'POST', segs = `${U}/${IP}`) =>
-  app.inject({ method, url: `/lumivara/${op}/${segs}`, headers: { ...bearer(token), 'content-type': contentType }, payload });
+const post = (
+  op: string,
+  payload: string,
+  contentType = 'application/json',
+  method: 'POST' | 'PUT' = 'POST',
+  segs = `${U}/${IP}`,
+) =>
+  app.inject({
+    method,
+    url: `/lumivara/${op}/${segs}`,
+    headers: { ...bearer(token), 'content-type': contentType },
+    payload,
+  });
 const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
 
 describe('addComanda', () => {
   it('keeps all 32 fields, in the order and with the values and types received, and lists the order in the history', async () => {
     const room = await firstRoom(app, token, B);
-    const sent = comanda(room.NUMREG, room.NUMCLI, room.NUMCAM, [line(7, 'Spaghetti alla carbonara', 12), line(33, 'Tiramisù', 6.5)], 12);
+    const sent = comanda(
+      room.NUMREG,
+      room.NUMCLI,
+      room.NUMCAM,
+      [line(7, 'Spaghetti alla carbonara', 12), line(33, 'Tiramisù', 6.5)],
+      12,
+    );
     // Text exactly as a client writes it, number formats included.
     const raw = JSON.stringify(sent).replace('"prezzo":12,', '"prezzo":12.00,');
     const r = await post('addComanda', raw);
@@ -35,28 +54,42 @@ describe('addComanda', () => {
     expect(stored.comanda.numtav).toBeNull();
     expect(stored.lines).toEqual(sent.articoli);
 
-    const history = (await app.inject({ url: `/lumivara/getOrdinazioniByCliente/${U}/${IP}/${B}`, headers: bearer(token) })).json();
+    const history = (
+      await app.inject({ url: `/lumivara/getOrdinazioniByCliente/${U}/${IP}/${B}`, headers: bearer(token) })
+    ).json();
     expect(history.at(-1)).toMatchObject({ TOTALE: 18.5, DATAFAT: '2026-03-14', NUMERO: 12 });
     expect(typeof history.at(-1).TOTALE).toBe('number');
   });
 
-  it('takes an order for the session\'s own booking only', async () => {
-    const r = await post('addComanda', JSON.stringify(comanda(DEMO.bookings.ended, 5002, 112, [line(7, 'Spaghetti', 12)])));
+  it("takes an order for the session's own booking only", async () => {
+    const r = await post(
+      'addComanda',
+      JSON.stringify(comanda(DEMO.bookings.ended, 5002, 112, [line(7, 'Spaghetti', 12)])),
+    );
     expect(r.statusCode).toBe(403);
   });
 
   it('stores nothing of an order whose lines fail to be written midway', async () => {
-    const before = { heads: count('SELECT COUNT(*) n FROM comande'), lines: count('SELECT COUNT(*) n FROM comanda_lines') };
+    const before = {
+      heads: count('SELECT COUNT(*) n FROM comande'),
+      lines: count('SELECT COUNT(*) n FROM comanda_lines'),
+    };
     app.db.exec(`CREATE TEMP TRIGGER fail_third BEFORE INSERT ON comanda_lines WHEN NEW.position = 2
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const r = await post('addComanda', JSON.stringify(comanda(B, 5001, 204, [line(1, 'a', 1), line(2, 'b', 2), line(3, 'c', 3)])));
+      const r = await post(
+        'addComanda',
+        JSON.stringify(comanda(B, 5001, 204, [line(1, 'a', 1), line(2, 'b', 2), line(3, 'c', 3)])),
+      );
       expect(r.statusCode).toBe(500);
       expect(r.json()).toEqual({ error: 'internal error' });
     } finally {
       app.db.exec('DROP TRIGGER fail_third');
     }
-    expect({ heads: count('SELECT COUNT(*) n FROM comande'), lines: count('SELECT COUNT(*) n FROM comanda_lines') }).toEqual(before);
+    expect({
+      heads: count('SELECT COUNT(*) n FROM comande'),
+      lines: count('SELECT COUNT(*) n FROM comanda_lines'),
+    }).toEqual(before);
   });
 
   const good = comanda(B, 5001, 204, [line(7, 'Spaghetti', 12)]);
@@ -114,25 +147,79 @@ describe('next-number requests', () => {
 
 describe('order documents', () => {
   const form = (articoli: object[]) => ({
-    numero: 5, dataDocumento: '14/03/2026', dataConsegna: '15/03/2026',
-    cliente: { pec: '', codicefa: '', codicepa: '', pkAgente: 11, agente: 'Luca Ferri', proviggione: 3, zona: 'Centro', nome: 'Bar Centrale S.r.l.',
-      pk: 7001, indirizzo: 'Via Roma 12', cap: '20121', citta: 'Milano', provincia: 'MI', telefono: '02 8645 2210', pivacf: '09876543210', cf: '' },
-    pkCliente: 7001, pagamento: 'Contanti', utenteId: '1', magazzinoId: '1', causale: 'VENDITA', suffisso: 'B', note: 'Consegna al bar',
-    scontoCassa: 2, imponibile: 38, imposta: 8.36, totale: 46.36, colli: 4, articoli, config: [{ RAGSOC: 'x' }], tipoProvvigione: null, provvigioneVal: 1.14,
+    numero: 5,
+    dataDocumento: '14/03/2026',
+    dataConsegna: '15/03/2026',
+    cliente: {
+      pec: '',
+      codicefa: '',
+      codicepa: '',
+      pkAgente: 11,
+      agente: 'Luca Ferri',
+      proviggione: 3,
+      zona: 'Centro',
+      nome: 'Bar Centrale S.r.l.',
+      pk: 7001,
+      indirizzo: 'Via Roma 12',
+      cap: '20121',
+      citta: 'Milano',
+      provincia: 'MI',
+      telefono: '02 8645 2210',
+      pivacf: '09876543210',
+      cf: '',
+    },
+    pkCliente: 7001,
+    pagamento: 'Contanti',
+    utenteId: '1',
+    magazzinoId: '1',
+    causale: 'VENDITA',
+    suffisso: 'B',
+    note: 'Consegna al bar',
+    scontoCassa: 2,
+    imponibile: 38,
+    imposta: 8.36,
+    totale: 46.36,
+    colli: 4,
+    articoli,
+    config: [{ RAGSOC: 'x' }],
+    tipoProvvigione: null,
+    provvigioneVal: 1.14,
   });
-  const lines = [{ codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5 }, { codice: 'ART-CAP', nome: 'Cappellino', quantita: 2, prezzo: 9.5 }];
+  const lines = [
+    { codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5 },
+    { codice: 'ART-CAP', nome: 'Cappellino', quantita: 2, prezzo: 9.5 },
+  ];
 
   it('creates the head, then its lines under the insertId, and reads both back in the fields the screens use', async () => {
     const body = JSON.stringify(form(lines));
     const created = await post('addOrdine', body);
     const { insertId } = created.json();
-    expect((await post('addItemsOrdine', body, 'application/json', 'POST', `${U}/${insertId}/${IP}`)).statusCode).toBe(200);
+    expect((await post('addItemsOrdine', body, 'application/json', 'POST', `${U}/${insertId}/${IP}`)).statusCode).toBe(
+      200,
+    );
 
-    const get = (op: string) => app.inject({ url: `/lumivara/${op}/${U}/${insertId}/${IP}`, headers: bearer(token) }).then((r) => r.json());
+    const get = (op: string) =>
+      app.inject({ url: `/lumivara/${op}/${U}/${insertId}/${IP}`, headers: bearer(token) }).then((r) => r.json());
     expect((await get('getOrdine'))[0]).toMatchObject({
-      NUMFAT: '5', SUFFISSO: 'B', PAGAMENTO: 'Contanti', DATAFAT: '14/03/2026', CLIENTE: 'Bar Centrale S.r.l.', NUMCLI: '7001',
-      CASUALE: 'VENDITA', ANNOTAZ: 'Consegna al bar', SCONTO: '2', AGENTE: 'Luca Ferri', NUMAGE: '11', IMPONIBILE: 38, PROVVIGIO: 1.14,
-      ZONA: 'Centro', ADDRESS: 'Via Roma 12', CAP: '20121', CITTA: 'Milano', PROV: 'MI', PIVACF: '09876543210',
+      NUMFAT: '5',
+      SUFFISSO: 'B',
+      PAGAMENTO: 'Contanti',
+      DATAFAT: '14/03/2026',
+      CLIENTE: 'Bar Centrale S.r.l.',
+      NUMCLI: '7001',
+      CASUALE: 'VENDITA',
+      ANNOTAZ: 'Consegna al bar',
+      SCONTO: '2',
+      AGENTE: 'Luca Ferri',
+      NUMAGE: '11',
+      IMPONIBILE: 38,
+      PROVVIGIO: 1.14,
+      ZONA: 'Centro',
+      ADDRESS: 'Via Roma 12',
+      CAP: '20121',
+      CITTA: 'Milano',
+      PROV: 'MI',
+      PIVACF: '09876543210',
     });
     expect((await get('getItemsOrdine')).map((l: any) => l.CODART)).toEqual(['ART-TSH', 'ART-CAP']);
   });
@@ -170,8 +257,12 @@ describe('order documents', () => {
     ['updateOrdine of a missing document', 'PUT', `updateOrdine/${U}/999/${IP}`, 404],
     ['deleteOrdine with a key that is not a number', 'DELETE', `deleteOrdine/${U}/1%3B%20DROP/${IP}`, 400],
   ] as const)('%s answers %s', async (_n, method, path, status) => {
-    const r = await app.inject({ method, url: `/lumivara/${path.split('/')[0]}/${path.split('/').slice(1).join('/')}`,
-      headers: { ...bearer(token), 'content-type': 'application/json' }, payload: method === 'PUT' ? JSON.stringify(form(lines)) : undefined });
+    const r = await app.inject({
+      method,
+      url: `/lumivara/${path.split('/')[0]}/${path.split('/').slice(1).join('/')}`,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: method === 'PUT' ? JSON.stringify(form(lines)) : undefined,
+    });
     expect(r.statusCode).toBe(status);
   });
 });

@@ -11,8 +11,12 @@ import { cipherConstants } from '../settings.ts';
 import { IP, U, bearer, login, startApp, type App } from './helpers.ts';
 
 let app: App;
-beforeAll(async () => { app = await startApp(); });
-beforeEach(async () => { await app.inject({ method: 'POST', url: '/__test/reset' }); });
+beforeAll(async () => {
+  app = await startApp();
+});
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
 afterAll(() => app.close());
 
 const fault = (body: object) => app.inject({ method: 'POST', url: '/__test/fault', payload: body });
@@ -40,28 +44,42 @@ describe('faults', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     await fault({ operation: 'getIpDatabase', hang: true });
-    const pending = fetch(`http://127.0.0.1:${port}/lumivara/getIpDatabase/${U}`).then(() => 'answered', () => 'dropped');
+    const pending = fetch(`http://127.0.0.1:${port}/lumivara/getIpDatabase/${U}`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
     const first = await Promise.race([pending, new Promise((r) => setTimeout(r, 300, 'pending'))]);
     expect(first).toBe('pending');
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(await pending).toBe('dropped');
   });
 
-  it.each([[{}], [{ operation: 'getPortate' }], [{ operation: 'getPortate', status: 99 }]])('refuses the fault %j', async (body) => {
-    expect((await fault(body)).statusCode).toBe(400);
-  });
+  it.each([[{}], [{ operation: 'getPortate' }], [{ operation: 'getPortate', status: 99 }]])(
+    'refuses the fault %j',
+    async (body) => {
+      expect((await fault(body)).statusCode).toBe(400);
+    },
+  );
 });
 
 describe('request log', () => {
   it('records what the app sent and whose session the bearer belongs to, never the token', async () => {
     const token = await login(app, DEMO.bookings.closed);
-    await app.inject({ method: 'PUT', url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`, headers: bearer(token), payload: { stato: 0 } });
+    await app.inject({
+      method: 'PUT',
+      url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`,
+      headers: bearer(token),
+      payload: { stato: 0 },
+    });
     await app.inject({ url: `/lumivara/getPortate/${U}/${IP}` });
     const log = (await app.inject({ url: '/__test/requests' })).json();
     expect(log.map((e: any) => e.operation)).toEqual(['loginHoreca', 'updateStatoOperatore', 'getPortate']);
     expect(log[1]).toMatchObject({
-      method: 'PUT', url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`, authorization: true,
-      session: { subject: U, numreg: DEMO.bookings.closed }, body: '{"stato":0}',
+      method: 'PUT',
+      url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`,
+      authorization: true,
+      session: { subject: U, numreg: DEMO.bookings.closed },
+      body: '{"stato":0}',
     });
     expect(log[2]).toMatchObject({ authorization: false, session: null });
     expect(JSON.stringify(log)).not.toContain(token);
@@ -70,12 +88,21 @@ describe('request log', () => {
 
 describe('booking codes', () => {
   const k = cipherConstants();
-  it.each(Object.entries(DEMO.bookings))('the code of the %s booking deciphers to its stored fields', async (_role, key) => {
-    const { text, code } = (await app.inject({ url: `/__test/booking-code/${key}` })).json();
-    expect(text).toMatch(/^[1-9A-FG]+$/);
-    expect(decodeBookingCode(text, k)).toEqual({ cloudId: IP, idUtente: U, datain: code.datain, dataout: code.dataout, pk: String(key) });
-    expect(issueBookingCode(app.db, key).text).toBe(text);
-  });
+  it.each(Object.entries(DEMO.bookings))(
+    'the code of the %s booking deciphers to its stored fields',
+    async (_role, key) => {
+      const { text, code } = (await app.inject({ url: `/__test/booking-code/${key}` })).json();
+      expect(text).toMatch(/^[1-9A-FG]+$/);
+      expect(decodeBookingCode(text, k)).toEqual({
+        cloudId: IP,
+        idUtente: U,
+        datain: code.datain,
+        dataout: code.dataout,
+        pk: String(key),
+      });
+      expect(issueBookingCode(app.db, key).text).toBe(text);
+    },
+  );
 
   it('the in-stay demo booking spans today', () => {
     const { code } = issueBookingCode(app.db, DEMO.bookings.inStay);
@@ -84,7 +111,13 @@ describe('booking codes', () => {
   });
 
   it('builds a code of any content, for bookings that do not exist', async () => {
-    const q = new URLSearchParams({ cloudId: IP, idUtente: U, datain: ymdOffset(-1), dataout: ymdOffset(1), pk: '424242' });
+    const q = new URLSearchParams({
+      cloudId: IP,
+      idUtente: U,
+      datain: ymdOffset(-1),
+      dataout: ymdOffset(1),
+      pk: '424242',
+    });
     const { text } = (await app.inject({ url: `/__test/booking-code?${q}` })).json();
     expect(decodeBookingCode(text, k)).toEqual(Object.fromEntries(q));
     expect((await app.inject({ url: `/lumivara/loginHoreca/${U}/${IP}/424242` })).statusCode).toBe(401);
@@ -98,7 +131,12 @@ describe('booking codes', () => {
 describe('reseed', () => {
   it('puts the database back to the demo and ends every session', async () => {
     const token = await login(app);
-    await app.inject({ method: 'PUT', url: `/lumivara/deleteCliente/${U}/7002/${IP}`, headers: bearer(token), payload: {} });
+    await app.inject({
+      method: 'PUT',
+      url: `/lumivara/deleteCliente/${U}/7002/${IP}`,
+      headers: bearer(token),
+      payload: {},
+    });
     expect((await app.inject({ method: 'POST', url: '/__test/reseed' })).statusCode).toBe(200);
     expect((await app.inject({ url: `/lumivara/getPortate/${U}/${IP}`, headers: bearer(token) })).statusCode).toBe(401);
     const fresh = await login(app);
@@ -118,10 +156,19 @@ describe('a normal start', () => {
   afterAll(() => plain.close());
 
   it.each([
-    ['POST', '/__test/fault'], ['POST', '/__test/reset'], ['POST', '/__test/reseed'], ['GET', '/__test/requests'],
-    ['GET', '/__test/comande'], ['GET', '/__test/booking-code/1001'], ['GET', '/__test/booking-code'],
+    ['POST', '/__test/fault'],
+    ['POST', '/__test/reset'],
+    ['POST', '/__test/reseed'],
+    ['GET', '/__test/requests'],
+    ['GET', '/__test/comande'],
+    ['GET', '/__test/booking-code/1001'],
+    ['GET', '/__test/booking-code'],
   ] as const)('has no %s %s', async (method, url) => {
-    const r = await plain.inject({ method, url, payload: method === 'POST' ? { operation: 'getPortate', status: 500 } : undefined });
+    const r = await plain.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { operation: 'getPortate', status: 500 } : undefined,
+    });
     expect(r.statusCode).toBe(404);
     expect(r.headers['content-type']).toMatch(/json/);
   });
@@ -139,9 +186,11 @@ describe('a normal start', () => {
   });
 
   it.each(['/lumivara/noSuchOperation/HTL001', '/documento/x', '/assets/../../package.json', '/%2e%2e/package.json'])(
-    'does not answer %s with the app or a file outside it', async (url) => {
+    'does not answer %s with the app or a file outside it',
+    async (url) => {
       const r = await plain.inject({ url });
       expect(r.body).not.toContain('"devDependencies"');
       if (url.startsWith('/lumivara') || url.startsWith('/documento')) expect(r.statusCode).toBe(404);
-    });
+    },
+  );
 });

@@ -24,7 +24,10 @@ export const routes: Routes = [
     path: 'articoli/dettagli/:id',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
   },
-  { path: 'ordini/edit/:id', loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage) },
+  {
+    path: 'ordini/edit/:id',
+    loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
+  },
   { path: '**', redirectTo: '' },
 ];
 

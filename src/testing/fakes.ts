@@ -21,7 +21,11 @@ export function provideMemorySecureStore(): Provider {
 
 /** A stand-in for an Ionic overlay controller that records what it was asked to show. */
 export function fakeOverlayController() {
-  const created: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const created: {
+    options: Record<string, unknown>;
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  }[] = [];
   return {
     created,
     create: vi.fn(async (options: Record<string, unknown>) => {

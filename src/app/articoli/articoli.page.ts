@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,8 +47,23 @@ import { pickedTime, pickerValue } from './picked-time';
   // The confirmation dialog lives outside this screen's element, so its style has to be global.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    CurrencyPipe, TranslatePipe, IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon,
-    IonList, IonItem, IonLabel, IonFooter, IonDatetime, IonDatetimeButton, IonModal,
+    CurrencyPipe,
+    TranslatePipe,
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
   ],
   templateUrl: './articoli.page.html',
   styleUrl: './articoli.page.scss',

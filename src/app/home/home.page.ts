@@ -28,7 +28,17 @@ let backButtonInstalled = false;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonCard, IonCardHeader, IonCardTitle, IonIcon, OrderCardsComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonIcon,
+    OrderCardsComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -55,7 +65,9 @@ export class HomePage {
     if (this.shell.isNative()) {
       void this.shell.appVersion().then((v) => v !== undefined && this.version.set(v));
     }
-    this.data.ordinazioneAperta$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.ordinazioneAperta.set(v));
+    this.data.ordinazioneAperta$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((v) => this.ordinazioneAperta.set(v));
   }
 
   ionViewWillEnter(): void {

@@ -31,10 +31,24 @@ import { documentTextOutline } from 'ionicons/icons';
     </div>
   `,
   styles: `
-    .cards { display: grid; grid-template-columns: 1fr 1fr; }
-    ion-card-content { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 4px; }
-    ion-icon { font-size: 36px; }
-    .text { font-weight: 600; font-size: 16px; }
+    .cards {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+    }
+    ion-card-content {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      gap: 4px;
+    }
+    ion-icon {
+      font-size: 36px;
+    }
+    .text {
+      font-weight: 600;
+      font-size: 16px;
+    }
   `,
 })
 export class OrderCardsComponent {

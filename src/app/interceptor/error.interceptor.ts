@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
 import { Observable, catchError, throwError } from 'rxjs';
 import { ToastService } from '../services/toast.service';
 import { SETTINGS } from '../settings.generated';

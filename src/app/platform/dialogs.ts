@@ -14,7 +14,9 @@ export class Dialogs {
   }
 
   async confirm(text: string): Promise<boolean> {
-    const alert = await (await this.alerts).create({
+    const alert = await (
+      await this.alerts
+    ).create({
       message: text,
       buttons: [
         { text: 'Cancel', role: 'cancel' },

@@ -28,6 +28,8 @@ describe('request paths', () => {
   });
 
   it('a trailing slash of the base is not doubled', () => {
-    expect(buildPath('https://h.example/lumivara/', 'getPortate', 'S', 'I')).toBe('https://h.example/lumivara/getPortate/S/I');
+    expect(buildPath('https://h.example/lumivara/', 'getPortate', 'S', 'I')).toBe(
+      'https://h.example/lumivara/getPortate/S/I',
+    );
   });
 });

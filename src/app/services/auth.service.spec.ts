@@ -93,11 +93,25 @@ describe('AuthService session', () => {
   it('logout removes the session and keeps the stay and the settings', () => {
     const { auth, store, http } = setup();
     auth.setSession(result());
-    for (const [k, v] of [['datain', '20261220'], ['dataout', '20261230'], ['tavoli', '3'], ['costoCoperto', '2'], ['id_operatore', '5'], ['id_magazzino', '1']] as const) store.set(k, v);
+    for (const [k, v] of [
+      ['datain', '20261220'],
+      ['dataout', '20261230'],
+      ['tavoli', '3'],
+      ['costoCoperto', '2'],
+      ['id_operatore', '5'],
+      ['id_magazzino', '1'],
+    ] as const)
+      store.set(k, v);
     auth.logout();
     expect(auth.isLoggedIn()).toBe(false);
-    for (const k of ['id_token', 'expires_at', 'subject', 'id_operatore', 'id_magazzino', 'ip', 'numreg'] as const) expect(store.get(k)).toBeNull();
-    expect([store.get('datain'), store.get('dataout'), store.get('tavoli'), store.get('costoCoperto')]).toEqual(['20261220', '20261230', '3', '2']);
+    for (const k of ['id_token', 'expires_at', 'subject', 'id_operatore', 'id_magazzino', 'ip', 'numreg'] as const)
+      expect(store.get(k)).toBeNull();
+    expect([store.get('datain'), store.get('dataout'), store.get('tavoli'), store.get('costoCoperto')]).toEqual([
+      '20261220',
+      '20261230',
+      '3',
+      '2',
+    ]);
     auth.getOperatori().subscribe();
     expect(http.expectOne('/lumivara/getOperatori/null/null').request.headers.has('Authorization')).toBe(false);
   });

@@ -45,7 +45,8 @@ export class AuthService {
     return defer(() => this.http.get(this.path('getIpDatabase', usermane))).pipe(
       switchMap(() => this.http.get<unknown>(this.path('loginHoreca', usermane, this.store.get('ip'), pk))),
       map((answer) => {
-        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('sign-in answer is not an object');
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer))
+          throw new Error('sign-in answer is not an object');
         const result = answer as AuthResult;
         this.setSession(result);
         // An answer that gives no usable session is a refusal, not a success.
@@ -57,7 +58,11 @@ export class AuthService {
 
   setSession(authResult: AuthResult): void {
     const secs = seconds(authResult.expiresIn);
-    const complete = present(authResult.idToken) && present(authResult.subject) && present(authResult.numreg) && present(authResult.ip);
+    const complete =
+      present(authResult.idToken) &&
+      present(authResult.subject) &&
+      present(authResult.numreg) &&
+      present(authResult.ip);
     const end = secs === undefined || !complete ? undefined : Date.now() + secs * 1000;
     if (present(authResult.idToken)) this.store.set('id_token', authResult.idToken);
     if (present(authResult.subject)) this.store.set('subject', authResult.subject);
@@ -91,7 +96,9 @@ export class AuthService {
   /** Sent at once with the values of this moment, so a sign-out right after still reports the closing session. */
   updateStatoOperatore(idOperatore: unknown, stato: number): void {
     this.http
-      .put(this.path('updateStatoOperatore', this.store.get('subject'), idOperatore, stato, this.store.get('ip')), { stato })
+      .put(this.path('updateStatoOperatore', this.store.get('subject'), idOperatore, stato, this.store.get('ip')), {
+        stato,
+      })
       .subscribe({
         next: () => log.debug('updateStatoOperatore answered'),
         error: handleError('updateStatoOperatore'),

@@ -2,21 +2,40 @@ import { CartService, deliveryTime, newPkCart } from './cart.service';
 import { DataService } from './data.service';
 import { Articoli } from '../model/articoli';
 
-const line = (pkCart: string, prezzo: number | string, quantita = 1): Articoli => ({ quantita, reparto: 1, evaso: 0, pkCart, prezzo });
+const line = (pkCart: string, prezzo: number | string, quantita = 1): Articoli => ({
+  quantita,
+  reparto: 1,
+  evaso: 0,
+  pkCart,
+  prezzo,
+});
 
 describe('CartService totals', () => {
   it('an empty cart has every total and the pieces at 0', () => {
     const cart = new CartService();
     cart.setDatiPagamento();
-    expect([cart.getImponibile(), cart.getImposta(), cart.getPortate(), cart.getServizio(), cart.getTotale(), cart.getPezzi()]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([
+      cart.getImponibile(),
+      cart.getImposta(),
+      cart.getPortate(),
+      cart.getServizio(),
+      cart.getTotale(),
+      cart.getPezzi(),
+    ]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('two lines of 12.5 give 25 taxable, portate and total, no tax or service, two pieces', () => {
     const cart = new CartService();
     cart.addItem(line('a', 12.5));
     cart.addItem(line('b', 12.5));
-    expect({ imponibile: cart.imponibile, portate: cart.portate, totale: cart.totale, imposta: cart.imposta, servizio: cart.servizio, pezzi: cart.pezzi })
-      .toEqual({ imponibile: 25, portate: 25, totale: 25, imposta: 0, servizio: 0, pezzi: 2 });
+    expect({
+      imponibile: cart.imponibile,
+      portate: cart.portate,
+      totale: cart.totale,
+      imposta: cart.imposta,
+      servizio: cart.servizio,
+      pezzi: cart.pezzi,
+    }).toEqual({ imponibile: 25, portate: 25, totale: 25, imposta: 0, servizio: 0, pezzi: 2 });
   });
 
   it('sums in line order in double precision and reads numeric text as a number', () => {
@@ -91,7 +110,9 @@ describe('CartService clear and delivery time', () => {
     expect(fresh).toEqual([]);
     expect(fresh).toBe(cart.getItems());
     expect(old).toHaveLength(1);
-    expect([cart.imponibile, cart.imposta, cart.portate, cart.servizio, cart.totale, cart.pezzi]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([cart.imponibile, cart.imposta, cart.portate, cart.servizio, cart.totale, cart.pezzi]).toEqual([
+      0, 0, 0, 0, 0, 0,
+    ]);
     expect(cart.currentTime).toBe('0:15');
   });
 });

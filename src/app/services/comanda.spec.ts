@@ -1,7 +1,25 @@
 import { buildComanda, nextNumberOf } from './comanda';
 import { Articoli } from '../model/articoli';
 
-const LINE: Articoli = { quantita: 1, reparto: 1, evaso: 0, id: 12, pkCart: 'k1', barcode: '800', nome: 'Vitello', prezzo: 12.5, tavolo: '1', codice: 12, numpor: 3, variante: 0, withvar: 0, printed: 0, countpie: 1, attesa: 0, tipo: 'C' };
+const LINE: Articoli = {
+  quantita: 1,
+  reparto: 1,
+  evaso: 0,
+  id: 12,
+  pkCart: 'k1',
+  barcode: '800',
+  nome: 'Vitello',
+  prezzo: 12.5,
+  tavolo: '1',
+  codice: 12,
+  numpor: 3,
+  variante: 0,
+  withvar: 0,
+  printed: 0,
+  countpie: 1,
+  attesa: 0,
+  tipo: 'C',
+};
 
 const input = (over = {}) => ({
   room: { NUMREG: 1001, NUMCAM: '204', NUMCLI: 5001, COGNOME: 'Rossi', STATO: 1 },
@@ -20,12 +38,38 @@ describe('buildComanda', () => {
   it('gives the 32 fields in order with their types, room fields as received', () => {
     const json = JSON.parse(JSON.stringify(buildComanda(input())));
     expect(Object.entries(json)).toEqual([
-      ['numcam', '204'], ['numcli', 5001], ['numbook', 1001], ['articoli', [LINE]], ['numero', 4],
-      ['coperti', '0'], ['coperto', '0'], ['servizio', '0'], ['portate', 12.5], ['sconto', '0'], ['totale', 12.5],
-      ['mydata', '20260107'], ['orario', '9:05'], ['tavolo', 'CONSEGNE'], ['garson', ''], ['numgar', '0'], ['numfat', '0'],
-      ['datafat', '2026-01-07'], ['td', '0'], ['numanno', '0'], ['isbanca', '0'], ['vsconto', '0'], ['evaso', '0'],
-      ['vservizio', 0], ['iva', '0'], ['rf', ''], ['pagamento', '6'], ['numtav', '3'], ['isordine', '1'],
-      ['saldato', '0'], ['mancia', '0'], ['vmancia', '0'],
+      ['numcam', '204'],
+      ['numcli', 5001],
+      ['numbook', 1001],
+      ['articoli', [LINE]],
+      ['numero', 4],
+      ['coperti', '0'],
+      ['coperto', '0'],
+      ['servizio', '0'],
+      ['portate', 12.5],
+      ['sconto', '0'],
+      ['totale', 12.5],
+      ['mydata', '20260107'],
+      ['orario', '9:05'],
+      ['tavolo', 'CONSEGNE'],
+      ['garson', ''],
+      ['numgar', '0'],
+      ['numfat', '0'],
+      ['datafat', '2026-01-07'],
+      ['td', '0'],
+      ['numanno', '0'],
+      ['isbanca', '0'],
+      ['vsconto', '0'],
+      ['evaso', '0'],
+      ['vservizio', 0],
+      ['iva', '0'],
+      ['rf', ''],
+      ['pagamento', '6'],
+      ['numtav', '3'],
+      ['isordine', '1'],
+      ['saldato', '0'],
+      ['mancia', '0'],
+      ['vmancia', '0'],
     ]);
   });
 

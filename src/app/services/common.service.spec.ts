@@ -10,7 +10,9 @@ import { Comanda } from '../model/comanda';
 function setup() {
   localStorage.clear();
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideMemorySecureStore()] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideMemorySecureStore()],
+  });
   const store = TestBed.inject(LocalStore);
   store.set('subject', 'HTL001');
   store.set('ip', 'db1.cloud.local');
@@ -27,28 +29,35 @@ describe('CommonService reading operations', () => {
     ['getPiattiByPortata', (c) => c.getPiattiByPortata(14), `getPiattiByPortata/${S}/14`],
     ['getVarianti', (c) => c.getVarianti(), `getVarianti/${S}`],
     ['getRifRooms', (c) => c.getRifRooms(), `getRifRooms/${S}/1001`],
-    ['getOrdinazioniByCliente', (c) => c.getOrdinazioniByCliente('a/b?c#d'), `getOrdinazioniByCliente/${S}/a%2Fb%3Fc%23d`],
+    [
+      'getOrdinazioniByCliente',
+      (c) => c.getOrdinazioniByCliente('a/b?c#d'),
+      `getOrdinazioniByCliente/${S}/a%2Fb%3Fc%23d`,
+    ],
     ['getTavoli', (c) => c.getTavoli(), `getTavoli/${S}`],
     ['getAliquote', (c) => c.getAliquote(), `getAliquote/${S}`],
     ['getIpDatabase', (c) => c.getIpDatabase('HTL001'), 'getIpDatabase/HTL001'],
     ['getConfig', (c) => c.getConfig(), `getConfig/${S}`],
   ];
 
-  it.each(cases)('%s sends one GET when taken, with store values of that moment, and hands on the reply', (_op, call, path) => {
-    const { common, store, http } = setup();
-    store.set('ip', 'stale');
-    const result = call(common);
-    http.expectNone(() => true);
-    store.set('ip', 'db1.cloud.local');
-    const seen: unknown[] = [];
-    let done = false;
-    result.subscribe({ next: (v) => seen.push(v), complete: () => (done = true) });
-    const req = http.expectOne(`${base}/${path}`);
-    expect(req.request.method).toBe('GET');
-    req.flush([{ x: 1 }]);
-    expect(seen).toEqual([[{ x: 1 }]]);
-    expect(done).toBe(true);
-  });
+  it.each(cases)(
+    '%s sends one GET when taken, with store values of that moment, and hands on the reply',
+    (_op, call, path) => {
+      const { common, store, http } = setup();
+      store.set('ip', 'stale');
+      const result = call(common);
+      http.expectNone(() => true);
+      store.set('ip', 'db1.cloud.local');
+      const seen: unknown[] = [];
+      let done = false;
+      result.subscribe({ next: (v) => seen.push(v), complete: () => (done = true) });
+      const req = http.expectOne(`${base}/${path}`);
+      expect(req.request.method).toBe('GET');
+      req.flush([{ x: 1 }]);
+      expect(seen).toEqual([[{ x: 1 }]]);
+      expect(done).toBe(true);
+    },
+  );
 
   it.each(cases)('%s absorbs a failure: one absent value and completion', (_op, call, path) => {
     const { common, http } = setup();

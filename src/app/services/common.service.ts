@@ -71,7 +71,9 @@ export class CommonService {
 
   getComandaNextNum(): Observable<NextNumReply | undefined> {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    return defer(() => this.http.post<NextNumReply>(this.sessionPath('getComandaNextNum'), 'suffisso=', { headers })).pipe(
+    return defer(() =>
+      this.http.post<NextNumReply>(this.sessionPath('getComandaNextNum'), 'suffisso=', { headers }),
+    ).pipe(
       tap((reply) => log.debug('getComandaNextNum answered', reply)),
       catchError(handleError<NextNumReply | undefined>('getComandaNextNum')),
     );

@@ -5,7 +5,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 export class LoadingService {
   private readonly injector = inject(Injector);
   // Fetched on first use, not with the first screen.
-  private readonly loadings = import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly loadings = import('@ionic/angular/loading-controller').then((m) =>
+    this.injector.get(m.LoadingController),
+  );
   currentLoading?: HTMLIonLoadingElement;
   private pending?: Promise<HTMLIonLoadingElement>;
 

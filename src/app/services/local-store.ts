@@ -21,8 +21,19 @@ export type StoreKey =
   | 'provvigione';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
-  'expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout', 'id_operatore',
-  'id_magazzino', 'tavoli', 'costoCoperto', 'nomeUtente', 'piva', 'provvigione',
+  'expires_at',
+  'subject',
+  'ip',
+  'numreg',
+  'datain',
+  'dataout',
+  'id_operatore',
+  'id_magazzino',
+  'tavoli',
+  'costoCoperto',
+  'nomeUtente',
+  'piva',
+  'provvigione',
 ];
 
 /** The bearer token lives in protected storage, never in the plain store. */
@@ -40,7 +51,9 @@ export class LocalStore {
   /** Start-up step: fills the mirror. Never fails: an unreadable store starts empty. */
   async load(): Promise<void> {
     try {
-      const found = await Promise.all(PLAIN_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+      const found = await Promise.all(
+        PLAIN_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      );
       for (const [key, value] of found) if (value !== null) this.values.set(key, value);
     } catch (e) {
       log.debug('local store could not be read', e instanceof Error ? e.name : '');

@@ -10,7 +10,11 @@ import es from '../../../public/assets/i18n/es.json';
 function setup() {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), TranslatePipe] });
-  return { svc: TestBed.inject(TranslateService), http: TestBed.inject(HttpTestingController), pipe: TestBed.inject(TranslatePipe) };
+  return {
+    svc: TestBed.inject(TranslateService),
+    http: TestBed.inject(HttpTestingController),
+    pipe: TestBed.inject(TranslatePipe),
+  };
 }
 
 describe('translation', () => {
@@ -40,8 +44,15 @@ describe('translation', () => {
   });
 
   it.each([
-    ['a missing file', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 404, statusText: 'x' })],
-    ['a file that is no JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{oops', { status: 200, statusText: 'OK', headers: { 'content-type': 'text/plain' } })],
+    [
+      'a missing file',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 404, statusText: 'x' }),
+    ],
+    [
+      'a file that is no JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{oops', { status: 200, statusText: 'OK', headers: { 'content-type': 'text/plain' } }),
+    ],
     ['an empty answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null)],
   ])('%s gives an empty table and still succeeds', (_n, answer) => {
     const { svc, http } = setup();
@@ -58,6 +69,10 @@ describe('translation', () => {
   it('an empty value gives the key itself', () => {
     const { svc, pipe } = setup();
     svc.data = { Hello: '', Bye: 'Ciao' };
-    expect([pipe.transform('Hello'), pipe.transform('Bye'), pipe.transform('constructor')]).toEqual(['Hello', 'Ciao', 'constructor']);
+    expect([pipe.transform('Hello'), pipe.transform('Bye'), pipe.transform('constructor')]).toEqual([
+      'Hello',
+      'Ciao',
+      'constructor',
+    ]);
   });
 });

@@ -13,7 +13,10 @@ export const tabsRoutes: Routes = [
         path: 'impostazioni',
         loadComponent: () => import('../impostazioni/impostazioni.page').then((m) => m.ImpostazioniPage),
       },
-      { path: 'logout', loadComponent: () => import('../component/logout/logout.component').then((m) => m.LogoutComponent) },
+      {
+        path: 'logout',
+        loadComponent: () => import('../component/logout/logout.component').then((m) => m.LogoutComponent),
+      },
       {
         path: 'logoutop',
         loadComponent: () => import('../component/logoutop/logoutop.component').then((m) => m.LogoutopComponent),

@@ -14,9 +14,16 @@ import { AlertMessage, AlertService } from '../../services/alert.service';
     }
   `,
   styles: `
-    .ok { color: var(--ion-color-success, #10dc60); }
-    .ko { color: var(--ion-color-danger, #f04141); }
-    .banner { padding: 8px 16px; text-align: center; }
+    .ok {
+      color: var(--ion-color-success, #10dc60);
+    }
+    .ko {
+      color: var(--ion-color-danger, #f04141);
+    }
+    .banner {
+      padding: 8px 16px;
+      text-align: center;
+    }
   `,
 })
 export class AlertComponent {
