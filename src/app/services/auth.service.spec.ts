@@ -171,6 +171,31 @@ describe('AuthService sign-in', () => {
     req.flush('', { status: 500, statusText: 'x' }); // a failure is only logged
   });
 
+  it('no log line carries the token or an operator password, whatever fails', () => {
+    const { auth, http } = setup();
+    const lines: unknown[][] = [];
+    const spies = (['debug', 'log', 'info', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args)),
+    );
+    try {
+      auth.login('U', 'db', 'k').subscribe({ error: () => undefined });
+      http.expectOne('/lumivara/getIpDatabase/U').flush({});
+      http.expectOne('/lumivara/loginHoreca/U/db/k').flush(result());
+      auth.updateStatoOperatore(null, 0);
+      http.expectOne((r) => r.url.includes('/updateStatoOperatore/')).flush('', { status: 500, statusText: 'x' });
+      auth.getOperatori().subscribe();
+      http.expectOne((r) => r.url.includes('/getOperatori/')).flush('', { status: 401, statusText: 'x' });
+      auth.loginOperatore('mario', 'secret-pw').subscribe({ error: () => undefined });
+      http.expectOne((r) => r.url.includes('/loginOperatore/')).flush('', { status: 403, statusText: 'x' });
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    const text = JSON.stringify(lines);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(text).not.toContain('tok-123');
+    expect(text).not.toContain('secret-pw');
+  });
+
   it('an operator sign-in stores the two operator keys', () => {
     const { auth, http, store } = setup();
     auth.setSession(result());
