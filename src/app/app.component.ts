@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
+import { installOverlayAriaGuard } from './platform/overlay-aria';
 
 @Component({
   selector: 'app-root',
@@ -12,6 +13,7 @@ import { NativeShell } from './platform/native-shell';
 })
 export class AppComponent {
   constructor() {
+    installOverlayAriaGuard();
     const shell = inject(NativeShell);
     void inject(Platform)
       .ready()
