@@ -2,64 +2,12 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { alertBox, comande, recordToasts, requestsOf, todayYmd, toastsShown } from './support/order';
+import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const COURSES = ['Antipasti', 'Primi piatti', 'Secondi piatti', 'Pizze', 'Contorni', 'Dolci', 'Bevande'];
-const COMANDA_FIELDS = [
-  'numcam',
-  'numcli',
-  'numbook',
-  'articoli',
-  'numero',
-  'coperti',
-  'coperto',
-  'servizio',
-  'portate',
-  'sconto',
-  'totale',
-  'mydata',
-  'orario',
-  'tavolo',
-  'garson',
-  'numgar',
-  'numfat',
-  'datafat',
-  'td',
-  'numanno',
-  'isbanca',
-  'vsconto',
-  'evaso',
-  'vservizio',
-  'iva',
-  'rf',
-  'pagamento',
-  'numtav',
-  'isordine',
-  'saldato',
-  'mancia',
-  'vmancia',
-];
-const LINE_FIELDS = [
-  'quantita',
-  'reparto',
-  'evaso',
-  'id',
-  'pkCart',
-  'barcode',
-  'nome',
-  'prezzo',
-  'tavolo',
-  'codice',
-  'numpor',
-  'variante',
-  'withvar',
-  'printed',
-  'countpie',
-  'attesa',
-  'tipo',
-];
 
 test.describe('the road of one order', () => {
   test.beforeEach(async ({ page, api }) => {

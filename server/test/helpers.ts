@@ -24,41 +24,7 @@ export async function login(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** The 32 fields of an order in the order the app sends them. */
-export const COMANDA_FIELDS = [
-  'numcam',
-  'numcli',
-  'numbook',
-  'articoli',
-  'numero',
-  'coperti',
-  'coperto',
-  'servizio',
-  'portate',
-  'sconto',
-  'totale',
-  'mydata',
-  'orario',
-  'tavolo',
-  'garson',
-  'numgar',
-  'numfat',
-  'datafat',
-  'td',
-  'numanno',
-  'isbanca',
-  'vsconto',
-  'evaso',
-  'vservizio',
-  'iva',
-  'rf',
-  'pagamento',
-  'numtav',
-  'isordine',
-  'saldato',
-  'mancia',
-  'vmancia',
-];
+export { COMANDA_FIELDS } from '../../e2e/support/wire-format.ts';
 
 export function line(
   dish: number,
