@@ -11,12 +11,16 @@ const noCamera: ScannerEnv = {
 };
 
 function viewShown(): Promise<HTMLElement> {
-  // The view's code is loaded on demand, so it appears some turns later.
-  return vi.waitFor(() => {
-    const view = document.querySelector<HTMLElement>('app-qr-scanner');
-    if (!view) throw new Error('the scanner view did not open');
-    return view;
-  });
+  // The view's code is loaded on demand, so it appears some turns later; on a busy machine the first
+  // load alone can take longer than the one second vi.waitFor waits by default.
+  return vi.waitFor(
+    () => {
+      const view = document.querySelector<HTMLElement>('app-qr-scanner');
+      if (!view) throw new Error('the scanner view did not open');
+      return view;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 describe('BarcodeScannerService', () => {
