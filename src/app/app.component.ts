@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installOverlayAriaGuard } from './platform/overlay-aria';
@@ -13,8 +11,10 @@ const INSTALL_AFTER_MS = 1000;
 
 @Component({
   selector: 'app-root',
+  // The root module declares and bootstraps its root component, so this one cannot be standalone.
+  // eslint-disable-next-line @angular-eslint/prefer-standalone
+  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
