@@ -14,6 +14,20 @@ export interface Settings {
   DB_PATH: string;
   TEST_MODE: boolean;
   STATIC_DIR: string;
+  SESSIONS_PER_BOOKING: number;
+  SIGNIN_FAILURES_PER_CLIENT: number;
+  SIGNIN_FAILURES_PER_HOTEL: number;
+  SIGNIN_WINDOW_SECONDS: number;
+  OPERATOR_FAILURES_PER_CLIENT: number;
+  OPERATOR_LOCKOUT_AFTER: number;
+  OPERATOR_LOCKOUT_SECONDS: number;
+  OPERATOR_LOCKOUT_MAX_SECONDS: number;
+  ORDERS_PER_BOOKING_PER_MINUTE: number;
+  ORDER_LINES_MAX: number;
+  DUPLICATE_ORDER_SECONDS: number;
+  DEMO_PASSWORD_MARCO: string;
+  DEMO_PASSWORD_GIULIA: string;
 }
 export const APP_KEYS: (keyof Settings)[];
 export function loadSettings(env?: Record<string, string | undefined>): Settings;
+export function contentSecurityPolicy(all?: Settings): string;
