@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_OPS } from '../app.ts';
 import { DEMO } from '../seed.ts';
-import { IP, U, bearer, comanda, line, login, operatorLogin, startApp, type App } from './helpers.ts';
+import { IP, U, bearer, comanda, line, login, operatorLogin, signInOperator, startApp, type App } from './helpers.ts';
 
 let app: App;
 let token: string;
@@ -363,6 +363,45 @@ describe('operations as the app sends them', () => {
       expect(r.statusCode).not.toBe(200);
     },
   );
+});
+
+describe('the back office', () => {
+  const operatorOnly = new Set(ALL_OPS.filter((o) => !o.open && o.operator).map((o) => o.name));
+  const backOffice = [
+    ...CASES.filter((c) => operatorOnly.has(c.op)),
+    // Setting an operator's state, other than the guest's own sign-out report.
+    CASES.find((c) => c.op === 'updateStatoOperatore' && !c.endsSession)!,
+  ];
+
+  it("is every operation but the guest's own", () => {
+    const guests = ALL_OPS.filter((o) => !operatorOnly.has(o.name)).map((o) => o.name);
+    expect(new Set(guests)).toEqual(
+      new Set([
+        ...['getIpDatabase', 'loginHoreca', 'updateStatoOperatore', 'getOperatori', 'getMagazzini', 'loginOperatore'],
+        ...['getPortate', 'getPiattiByPortata', 'getVarianti', 'getRifRooms', 'getOrdinazioniByCliente'],
+        ...['getComandaNextNum', 'addComanda', 'getTavoli', 'getAliquote', 'getConfig'],
+      ]),
+    );
+  });
+
+  let guest: string;
+  beforeAll(async () => {
+    guest = await login(app, DEMO.loadBookings[0]);
+  });
+  it.each(backOffice.map((c) => [c.path, c] as const))('%s refuses a guest session with 403', async (_n, c) => {
+    const before = app.db.prepare('SELECT total_changes() AS n').get();
+    const r = await send(c, bearer(guest));
+    expect(r.statusCode).toBe(403);
+    expect(r.json()).toEqual({ error: 'an operator must sign in first' });
+    expect(app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
+  });
+
+  it('opens to the same guest session once an operator has signed in on it', async () => {
+    const c = CASES.find((k) => k.op === 'getClienti')!;
+    expect((await send(c, bearer(guest))).statusCode).toBe(403);
+    await signInOperator(app, guest);
+    expect((await send(c, bearer(guest))).statusCode).toBe(200);
+  });
 });
 
 describe('sessions and ownership', () => {
