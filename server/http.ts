@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { insideStayWindow } from '../src/app/services/stay-window.ts';
-import type { Db } from './db.ts';
+import { cached, type Db } from './db.ts';
 import type { Throttles } from './throttle.ts';
 
 export class HttpError extends Error {
@@ -99,15 +99,14 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
   const m = /^Bearer (\S+)$/.exec(authorization ?? '');
   if (!m) return null;
   const tokenHash = hashToken(m[1]);
-  const row = db
-    .prepare(
-      `SELECT s.booking_numreg, s.expires_at, s.operator_numreg, h.id, h.code, h.ip, h.name, h.doc_user, h.piva,
+  const row = cached(
+    db,
+    `SELECT s.booking_numreg, s.expires_at, s.operator_numreg, h.id, h.code, h.ip, h.name, h.doc_user, h.piva,
         b.datain, b.dataout, b.stato
       FROM sessions s JOIN hotels h ON h.id = s.hotel_id
       LEFT JOIN bookings b ON b.numreg = s.booking_numreg AND b.hotel_id = s.hotel_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash, now) as
+  ).get(tokenHash, now) as
     | (Hotel & {
         booking_numreg: number;
         expires_at: number;

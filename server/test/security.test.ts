@@ -1,5 +1,6 @@
 // What a hostile or unlucky client meets: throttles, sessions that end, orders checked, bounded bodies, one error shape.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -439,5 +440,17 @@ describe('a database file that cannot be written', () => {
     const message = (err as Error).message;
     expect(message).toContain(path);
     expect(message).not.toContain('\n');
+  });
+
+  it('ends the start with that one line and a non-zero exit code', () => {
+    const path = join(file, 'demo.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DB_PATH: path, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(path)]);
+    expect(run.stderr).not.toMatch(/SqliteError|    at /);
   });
 });

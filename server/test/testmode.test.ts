@@ -84,6 +84,18 @@ describe('request log', () => {
     expect(log[2]).toMatchObject({ authorization: false, session: null });
     expect(JSON.stringify(log)).not.toContain(token);
   });
+
+  it('lists credential-carrying paths redacted, as the server log writes them', async () => {
+    const token = await login(app);
+    const password = DEMO.operators[0].password;
+    await app.inject({ url: `/lumivara/loginOperatore/${U}/1/${password}/${IP}`, headers: bearer(token) });
+    const log = (await app.inject({ url: '/__test/requests' })).json();
+    expect(log.map((e: any) => e.url)).toEqual([
+      `/lumivara/loginHoreca/${U}/${IP}/[redacted]`,
+      '/lumivara/loginOperatore/[redacted]',
+    ]);
+    expect(JSON.stringify(log)).not.toContain(password);
+  });
 });
 
 describe('booking codes', () => {
