@@ -6,7 +6,11 @@ import { bad, object, redactUrl, sessionOf } from './http.ts';
 import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
 
-type Fault = { status?: number; malformed?: boolean; hang?: boolean };
+interface Fault {
+  status?: number;
+  malformed?: boolean;
+  hang?: boolean;
+}
 interface LoggedRequest {
   method: string;
   url: string;
@@ -57,7 +61,7 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
       hanging.add(reply);
       reply.raw.on('close', () => hanging.delete(reply));
       // Never settles: the request stays unanswered until reset drops its connection.
-      return new Promise<void>(() => {});
+      return new Promise<void>(() => undefined);
     }
     if (f.malformed)
       return reply
@@ -73,17 +77,17 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
 
   app.post('/__test/fault', async (req) => {
     const b = object(req.body);
-    if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
+    if (typeof b['operation'] !== 'string' || !b['operation']) throw bad('operation is required');
     const f: Fault = {};
-    if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+    if (b['status'] !== undefined) {
+      if (!Number.isInteger(b['status']) || (b['status'] as number) < 200 || (b['status'] as number) > 599)
         throw bad('status must be 200-599');
-      f.status = b.status as number;
+      f.status = b['status'] as number;
     }
-    if (b.malformed) f.malformed = true;
-    if (b.hang) f.hang = true;
+    if (b['malformed']) f.malformed = true;
+    if (b['hang']) f.hang = true;
     if (f.status === undefined && !f.malformed && !f.hang) throw bad('one of status, malformed, hang is required');
-    faults.set(b.operation, f);
+    faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
   // A fresh start for the next journey: no faults, no log, and no counts left from earlier sign-ins and orders.

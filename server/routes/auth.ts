@@ -16,7 +16,7 @@ export const authOps: Op[] = [
     open: true,
     handle: async ({ db, p, req, throttles }) => {
       const attempt = await throttles.signIn(req);
-      const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p.user) as
+      const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p['user']) as
         Pick<Hotel, 'code' | 'ip'> | undefined;
       if (!h) throw refused();
       await attempt.succeeded();
@@ -29,12 +29,13 @@ export const authOps: Op[] = [
     segs: ['user', 'ip', 'bookingKey'],
     open: true,
     handle: async ({ db, p, req, throttles }) => {
-      const attempt = await throttles.signIn(req, p.user);
-      const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p.user, p.ip) as Hotel | undefined;
-      if (!hotel || !/^\d{1,15}$/.test(p.bookingKey)) throw refused();
+      const attempt = await throttles.signIn(req, p['user']);
+      const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p['user'], p['ip']) as
+        Hotel | undefined;
+      if (!hotel || !/^\d{1,15}$/.test(p['bookingKey'])) throw refused();
       const booking = db
         .prepare('SELECT numreg, datain, dataout FROM bookings WHERE numreg = ? AND hotel_id = ?')
-        .get(Number(p.bookingKey), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined;
+        .get(Number(p['bookingKey']), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined;
       if (!booking || !insideStayWindow(booking.datain, booking.dataout)) throw refused();
       await attempt.succeeded();
       const token = randomBytes(32).toString('base64url');
@@ -64,9 +65,9 @@ export const authOps: Op[] = [
     handle: (ctx) => {
       const stato = intParam(ctx, 'stato');
       const b = object(ctx.body);
-      if (String(b.stato) !== String(stato)) throw new HttpError(400, 'stato in body and path differ');
+      if (String(b['stato']) !== String(stato)) throw new HttpError(400, 'stato in body and path differ');
       // The guest's sign-out report has no operator: it ends the session that sends it.
-      if (ctx.p.operatore === 'null') {
+      if (ctx.p['operatore'] === 'null') {
         if (stato === 0) endSession(ctx.db, ctx.session.tokenHash);
         return { affectedRows: 0 };
       }
@@ -113,10 +114,10 @@ export const authOps: Op[] = [
           `SELECT numreg, magazzino, password_hash FROM operators
         WHERE hotel_id = ? AND (CAST(numreg AS TEXT) = ? OR nome = ?)`,
         )
-        .get(hotelId, p.operatore, p.operatore) as
+        .get(hotelId, p['operatore'], p['operatore']) as
         { numreg: number; magazzino: number; password_hash: string } | undefined;
       const attempt = await throttles.operatorSignIn(req, row ? `${hotelId}:${row.numreg}` : null);
-      const ok = await verifyPassword(p.password, row?.password_hash);
+      const ok = await verifyPassword(p['password'], row?.password_hash);
       if (!row || !ok) {
         attempt.failed();
         throw new HttpError(403, 'invalid operator');

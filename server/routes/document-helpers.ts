@@ -3,12 +3,12 @@ import { array, bad, formField, num, object, text, type Ctx, type GuardedOp } fr
 
 /** Lines come either inside the document (its `articoli`) or as a bare list. */
 export function linesOf(ctx: Ctx) {
-  const list = Array.isArray(ctx.body) ? ctx.body : array(object(ctx.body).articoli, 'articoli');
+  const list = Array.isArray(ctx.body) ? ctx.body : array(object(ctx.body)['articoli'], 'articoli');
   const max = ctx.throttles.limits.ORDER_LINES_MAX;
   if (list.length > max) throw bad(`at most ${max} lines per document`);
   return list.map((l, i) => {
     const line = object(l, `line ${i + 1}`);
-    const codice = line.codice ?? line.id;
+    const codice = line['codice'] ?? line['id'];
     return {
       codice: codice === undefined || codice === null ? '' : String(codice),
       nome: text(line, 'nome', { optional: true }),
@@ -67,7 +67,7 @@ export function queueMail(ctx: Ctx, channel: string, fields: string[]) {
     if (typeof v !== 'string') throw bad(`form parameter ${f} is required, once`);
     kept[f] = v;
   }
-  if (!/^[^@\s]+@[^@\s]+$/.test(kept.email_to)) throw bad('email_to must be a mail address');
+  if (!/^[^@\s]+@[^@\s]+$/.test(kept['email_to'])) throw bad('email_to must be a mail address');
   const r = ctx.db
     .prepare('INSERT INTO outbox (hotel_id, channel, fields, created_at) VALUES (?, ?, ?, ?)')
     .run(ctx.hotelId, channel, JSON.stringify(kept), new Date().toISOString());

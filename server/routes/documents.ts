@@ -12,28 +12,28 @@ function loose(o: Record<string, unknown>, field: string): string {
 
 function headOf(body: unknown, raw: string | undefined) {
   const f = object(body);
-  const cliente = object(f.cliente, 'cliente');
+  const cliente = object(f['cliente'], 'cliente');
   const c = (field: string) => loose(cliente, field);
   const dataDocumento = text(f, 'dataDocumento');
-  if (f.tipoProvvigione !== null && f.tipoProvvigione !== undefined && typeof f.tipoProvvigione !== 'string')
+  if (f['tipoProvvigione'] !== null && f['tipoProvvigione'] !== undefined && typeof f['tipoProvvigione'] !== 'string')
     throw bad('tipoProvvigione must be text or null');
   return {
     numfat: text(f, 'numero'),
     suffisso: text(f, 'suffisso'),
     datafat: dataDocumento,
-    datacons: f.dataConsegna === undefined ? dataDocumento : text(f, 'dataConsegna'),
+    datacons: f['dataConsegna'] === undefined ? dataDocumento : text(f, 'dataConsegna'),
     pagamento: text(f, 'pagamento'),
     numcli: String(key(f, 'pkCliente')),
     cliente: c('nome'),
     casuale: text(f, 'causale'),
     annotaz: text(f, 'note', { optional: true }),
-    sconto: f.scontoCassa === undefined ? '0' : text(f, 'scontoCassa'),
+    sconto: f['scontoCassa'] === undefined ? '0' : text(f, 'scontoCassa'),
     imponibile: num(f, 'imponibile'),
     imposta: num(f, 'imposta'),
     totale: num(f, 'totale'),
     colli: num(f, 'colli', { optional: true }),
     provvigio: num(f, 'provvigioneVal', { optional: true }),
-    tipo_provv: (f.tipoProvvigione as string | null | undefined) ?? null,
+    tipo_provv: (f['tipoProvvigione'] as string | null | undefined) ?? null,
     utente: loose(f, 'utenteId'),
     magazzino: loose(f, 'magazzinoId'),
     agente: c('agente'),

@@ -29,7 +29,7 @@ function checkComanda(ctx: Ctx) {
   for (const f of ['numcam', 'numcli']) if (c[f] === undefined || c[f] === null) throw bad(`${f} is required`);
   const booking = key(c, 'numbook');
   ownBooking(ctx, booking);
-  const list = array(c.articoli, 'articoli');
+  const list = array(c['articoli'], 'articoli');
   if (list.length === 0) throw bad('articoli is empty');
   const max = ctx.throttles.limits.ORDER_LINES_MAX;
   if (list.length > max) throw bad(`at most ${max} lines per order`);
@@ -38,16 +38,16 @@ function checkComanda(ctx: Ctx) {
   );
   const lines = list.map((l, i) => {
     const line = object(l, `articoli[${i}]`);
-    if (line.id === undefined || line.id === null) throw bad(`articoli[${i}].id is required`);
+    if (line['id'] === undefined || line['id'] === null) throw bad(`articoli[${i}].id is required`);
     const quantita = num(line, 'quantita');
     if (quantita <= 0) throw bad(`articoli[${i}].quantita must be more than 0`);
     num(line, 'prezzo');
-    const found = /^\d{1,15}$/.test(String(line.id))
-      ? (dish.get(Number(line.id), ctx.hotelId) as { prezzo: number } | undefined)
+    const found = /^\d{1,15}$/.test(String(line['id']))
+      ? (dish.get(Number(line['id']), ctx.hotelId) as { prezzo: number } | undefined)
       : undefined;
     if (!found) throw bad(`articoli[${i}].id is not a dish of this restaurant`);
     return {
-      id: String(line.id),
+      id: String(line['id']),
       nome: text(line, 'nome'),
       quantita,
       prezzo: found.prezzo,
@@ -58,10 +58,11 @@ function checkComanda(ctx: Ctx) {
   const head = ctx.db
     .prepare('SELECT numcli FROM bookings WHERE numreg = ? AND hotel_id = ?')
     .get(booking, ctx.hotelId) as { numcli: number } | undefined;
-  if (!head || !sameKey(c.numcli, head.numcli)) throw new HttpError(403, 'numcli is not the customer of this booking');
+  if (!head || !sameKey(c['numcli'], head.numcli))
+    throw new HttpError(403, 'numcli is not the customer of this booking');
   const room = ctx.db
     .prepare('SELECT 1 FROM booking_rooms WHERE booking_numreg = ? AND CAST(numcam AS TEXT) = ?')
-    .get(booking, String(c.numcam));
+    .get(booking, String(c['numcam']));
   if (!room) throw new HttpError(403, 'numcam is not a room of this booking');
   if (ctx.session.booking?.stato === 3) throw new HttpError(403, 'ordering is closed for this booking');
   return {

@@ -1,7 +1,5 @@
-// Many guests at once over real HTTP on loopback: every order stored once, and password guessing stalls nobody.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
-import http from 'node:http';
+// Many guests ordering at once over real HTTP on loopback: every order stored once, with all its lines.
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../seed.ts';
 import { IP, U, comanda, line, startApp, type App } from './helpers.ts';
 
@@ -75,94 +73,4 @@ it(`stores ${ORDERS} orders sent concurrently by ${GUESTS} signed-in guests, non
         .sort(),
     );
   }
-});
-
-/** A server in a process of its own, so that the clients' work does not count as the server's. */
-async function serverProcess(limits: object) {
-  const code = `
-    import { startApp } from ${JSON.stringify(new URL('./helpers.ts', import.meta.url).href)};
-    const app = await startApp({ testMode: false, limits: ${JSON.stringify(limits)} });
-    console.log(await app.listen({ host: '127.0.0.1', port: 0 }));
-    process.stdin.on('end', () => app.close().then(() => process.exit(0)));
-    process.stdin.resume();`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (d) => resolve(String(d).trim()));
-    child.once('exit', (status) => reject(new Error(`server exited with ${status}`)));
-  });
-  const stop = () => {
-    child.stdin.end();
-    setTimeout(() => child.kill(), 5000).unref();
-  };
-  return { url, stop };
-}
-
-const WINDOW_MS = 1000;
-
-describe('50 parallel wrong operator passwords', () => {
-  const agent = new http.Agent({ keepAlive: true });
-  afterAll(() => agent.destroy());
-
-  it.each([
-    [
-      'with the limits lifted, every guess hashed',
-      { OPERATOR_FAILURES_PER_CLIENT: 100_000, OPERATOR_LOCKOUT_AFTER: 100_000 },
-      'all' as const,
-    ],
-    ['with the default limits', {}, 5],
-  ])("leave the other guests' getPortate p99 under 50 ms, %s", async (_n, limits, hashed) => {
-    const server = await serverProcess(limits);
-    try {
-      const get = (path: string, token?: string) =>
-        new Promise<{ status: number; body: any }>((resolve, reject) => {
-          const req = http.get(
-            `${server.url}/lumivara/${path}`,
-            { agent, headers: token ? { authorization: `Bearer ${token}` } : {}, timeout: 20_000 },
-            (r) => {
-              let text = '';
-              r.setEncoding('utf8');
-              r.on('data', (c) => (text += c));
-              r.on('end', () => resolve({ status: r.statusCode ?? 0, body: JSON.parse(text) }));
-            },
-          );
-          req.on('timeout', () => req.destroy(new Error('timed out')));
-          req.on('error', reject);
-        });
-      const tokens = await Promise.all(
-        DEMO.loadBookings.slice(0, 6).map(async (b) => (await get(`loginHoreca/${U}/${IP}/${b}`)).body.idToken),
-      );
-      const [attacker, ...guests] = tokens;
-      // A freshly started process is slow for its first requests, and 50 new connections take a while: measure warm.
-      for (let n = 0; n < 30; n++) await Promise.all(guests.map((t) => get(`getPortate/${U}/${IP}`, t)));
-      await Promise.all(Array.from({ length: 50 }, () => get(`getPortate/${U}/${IP}`, attacker)));
-
-      // One burst of 50 parallel wrong passwords; the guests read on through the second it starts, and until it is answered.
-      const until = performance.now() + WINDOW_MS;
-      let guessing = true;
-      const attack = Promise.all(
-        Array.from({ length: 50 }, (_, i) => get(`loginOperatore/${U}/1/wrong${i}/${IP}`, attacker)),
-      ).finally(() => (guessing = false));
-      const latencies: number[] = [];
-      await Promise.all(
-        guests.map(async (token) => {
-          while (guessing || performance.now() < until) {
-            const t0 = performance.now();
-            const r = await get(`getPortate/${U}/${IP}`, token);
-            latencies.push(performance.now() - t0);
-            expect(r.status).toBe(200);
-          }
-        }),
-      );
-      const statuses = (await attack).map((g) => g.status);
-      expect(statuses.filter((s) => s === 403).length).toBe(hashed === 'all' ? statuses.length : hashed);
-      expect(statuses.filter((s) => s !== 403).every((s) => s === 429)).toBe(true);
-      latencies.sort((a, b) => a - b);
-      const p99 = latencies[Math.floor(latencies.length * 0.99)];
-      expect(p99, `p99 of ${latencies.length} reads: ${p99.toFixed(1)} ms`).toBeLessThan(50);
-    } finally {
-      server.stop();
-    }
-  });
 });

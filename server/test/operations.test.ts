@@ -53,7 +53,7 @@ const cliente = {
   nome: 'Trattoria Da Gino',
 };
 
-type Case = {
+interface Case {
   op: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path after the service base, exactly as the app builds it. */
@@ -65,7 +65,7 @@ type Case = {
   check?: (answer: any) => void;
   /** The guest's sign-out report ends the session that sends it: it gets a session of its own. */
   endsSession?: boolean;
-};
+}
 
 const hasFields =
   (...fields: string[]) =>

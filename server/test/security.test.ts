@@ -451,6 +451,6 @@ describe('a database file that cannot be written', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(path)]);
-    expect(run.stderr).not.toMatch(/SqliteError|    at /);
+    expect(run.stderr).not.toMatch(/SqliteError| {4}at /);
   });
 });
