@@ -11,8 +11,7 @@ const noCamera: ScannerEnv = {
 };
 
 function viewShown(): Promise<HTMLElement> {
-  // The view's code is loaded on demand, so it appears some turns later; on a busy machine the first
-  // load alone can take longer than the one second vi.waitFor waits by default.
+  // The view's code is loaded on demand, so it appears some turns later (slower on a busy machine).
   return vi.waitFor(
     () => {
       const view = document.querySelector<HTMLElement>('app-qr-scanner');
