@@ -14,13 +14,16 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
+import { InfoComponent } from './component/info/info.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent],
+  // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
+  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent, InfoComponent],
+  exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),

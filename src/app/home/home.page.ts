@@ -21,6 +21,7 @@ import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
 import { orderingGateOpen } from './ordering-gate';
+import { arrivalsAt } from './arrivals';
 
 // The back-button handler lives for the whole run, however often the home screen is created.
 let backButtonInstalled = false;
@@ -68,9 +69,13 @@ export class HomePage {
     this.data.ordinazioneAperta$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.ordinazioneAperta.set(v));
+    arrivalsAt(this.router, '/tabs/home')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refresh());
   }
 
-  ionViewWillEnter(): void {
+  /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
+  refresh(): void {
     this.data.updateFixedValue(this.cart.getItems().length > 0);
     this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
     this.common.getRifRooms().subscribe((rooms) => {
