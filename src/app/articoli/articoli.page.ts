@@ -38,6 +38,7 @@ import { LoadingService } from '../services/loading.service';
 import { buildComanda, nextNumberOf } from '../services/comanda';
 import { OrderSubmitService } from '../services/order-submit.service';
 import { log } from '../services/log';
+import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
 import { pickedTime, pickerValue } from './picked-time';
@@ -82,6 +83,7 @@ export class ArticoliPage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly submitter = inject(OrderSubmitService);
+  private readonly dialogs = inject(Dialogs);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
@@ -193,7 +195,7 @@ export class ArticoliPage {
   /** No answer, and no way yet to see whether the order arrived: nothing more is sent until it can be told. */
   private ordineSaveUnknown(): void {
     this.finish();
-    this.toast.warning(MSG_ORDER_UNKNOWN);
+    void this.dialogs.message(MSG_ORDER_UNKNOWN);
   }
 
   private finish(): void {

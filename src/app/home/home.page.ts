@@ -76,6 +76,12 @@ export class HomePage {
 
   /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
   refresh(): void {
+    // Another booking signed in since the last reply: the previous guest's greeting and state are not theirs.
+    if (this.data.rifRooms.length === 0 && this.rifrooms().length > 0) {
+      this.rifrooms.set([]);
+      this.cliente.set('');
+      this.statoPrenotazione.set('3');
+    }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
     this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
     this.common.getRifRooms().subscribe((rooms) => {
