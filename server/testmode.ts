@@ -6,7 +6,12 @@ import { bad, object, sessionOf } from './http.ts';
 import { reseed } from './seed.ts';
 
 /** `hangAfter`: the operation does its work (an order is stored) and then its answer never comes. */
-type Fault = { status?: number; malformed?: boolean; hang?: boolean; hangAfter?: boolean };
+interface Fault {
+  status?: number;
+  malformed?: boolean;
+  hang?: boolean;
+  hangAfter?: boolean;
+}
 interface LoggedRequest {
   method: string;
   url: string;
@@ -36,7 +41,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
   const hold = (reply: FastifyReply) => {
     hanging.add(reply);
     reply.raw.on('close', () => hanging.delete(reply));
-    return new Promise<never>(() => {});
+    return new Promise<never>(() => undefined);
   };
 
   app.addHook('onRequest', async (req, reply) => {
@@ -79,19 +84,19 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
 
   app.post('/__test/fault', async (req) => {
     const b = object(req.body);
-    if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
+    if (typeof b['operation'] !== 'string' || !b['operation']) throw bad('operation is required');
     const f: Fault = {};
-    if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+    if (b['status'] !== undefined) {
+      if (!Number.isInteger(b['status']) || (b['status'] as number) < 200 || (b['status'] as number) > 599)
         throw bad('status must be 200-599');
-      f.status = b.status as number;
+      f.status = b['status'] as number;
     }
-    if (b.malformed) f.malformed = true;
-    if (b.hang) f.hang = true;
-    if (b.hangAfter) f.hangAfter = true;
+    if (b['malformed']) f.malformed = true;
+    if (b['hang']) f.hang = true;
+    if (b['hangAfter']) f.hangAfter = true;
     if (f.status === undefined && !f.malformed && !f.hang && !f.hangAfter)
       throw bad('one of status, malformed, hang, hangAfter is required');
-    faults.set(b.operation, f);
+    faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
   app.post('/__test/reset', async () => {

@@ -10,6 +10,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -21,8 +23,9 @@ import { LocalStore } from './services/local-store';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
+  declarations: [AppComponent],
   // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
-  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent, InfoComponent],
+  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet, InfoComponent],
   exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
