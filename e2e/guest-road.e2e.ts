@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn } from './support/signin';
 import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown } from './support/order';
+import { writeBlankY4m } from './support/y4m';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
@@ -291,6 +292,19 @@ test.describe('the guest road, hardened', () => {
     await expect(shown(page, 'order-line')).toHaveCount(0);
     await expect(shown(page, 'order-total')).toHaveText('Total: $0.00');
   });
+});
+
+test('a scan the guest cancels ends quietly on the sign-in screen', async ({ page, api, cameraFile }) => {
+  writeBlankY4m(cameraFile);
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Scan QR code' }).click();
+  await page.locator('app-qr-scanner').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('app-qr-scanner')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login/);
+  await expect(page.getByRole('heading', { name: /Click and scan the QR-CODE/ })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(await requestsOf(api, 'getIpDatabase')).toEqual([]);
 });
 
 /** Signs in from the sign-in screen the app is already on, without reloading (memory survives). */
