@@ -12,7 +12,8 @@ interface Fault {
   hang?: boolean;
   hangAfter?: boolean;
 }
-interface LoggedRequest {
+/** One entry of the request log that `/__test/requests` answers with. */
+export interface LoggedRequest {
   method: string;
   url: string;
   operation: string;

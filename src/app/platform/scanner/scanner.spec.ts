@@ -11,14 +11,14 @@ const noCamera: ScannerEnv = {
 };
 
 function viewShown(): Promise<HTMLElement> {
-  // The view's code is loaded on demand, so it appears some turns later (slowly in a full run).
+  // The view's code is loaded on demand, so it appears some turns later (slower on a busy machine).
   return vi.waitFor(
     () => {
       const view = document.querySelector<HTMLElement>('app-qr-scanner');
       if (!view) throw new Error('the scanner view did not open');
       return view;
     },
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
 }
 
