@@ -26,6 +26,21 @@ export default tseslint.config(
     rules: { 'no-console': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // The back end, the journeys, the scripts and the tool configuration: the same TypeScript rules, no Angular.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', '*.ts', 'scripts/**/*.mjs', 'bench/*.mjs', '*.js'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Node's globals; `npm run typecheck` checks every name these files use.
+      'no-undef': 'off',
+    },
+  },
+  {
+    // The back end's tests read loosely shaped answers, as the app's specs do.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

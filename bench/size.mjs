@@ -20,14 +20,14 @@ const styles = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m
 const STATIC = /(?:import|export)\s*(?:[\w*{}\s,$]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g;
 const initial = new Set();
 const queue = [...entries];
-while (queue.length) {
-  const file = queue.pop();
+for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
   if (initial.has(file)) continue;
   initial.add(file);
   const code = readFileSync(join(dir, file), 'utf8');
   for (const m of code.matchAll(STATIC)) queue.push(m[1]);
 }
 
+/** @param {string} file */
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 const rows = [...initial, ...styles].map((f) => [f, gz(f)]);
 const total = rows.reduce((s, [, n]) => s + n, 0);

@@ -134,7 +134,7 @@ test.describe('sign-out', () => {
     await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await requests(api, 'updateStatoOperatore')).length).toBe(1);
-    expect((await stored(page)).expires_at).toBeUndefined();
+    expect((await stored(page))['expires_at']).toBeUndefined();
   });
 
   test('the open order survives sign-out and the next sign-in in the same run', async ({ page, api, cameraFile }) => {
@@ -172,8 +172,8 @@ test.describe('sign-out', () => {
     expect(report.session).toEqual({ subject, numreg: BOOKING.inStay });
 
     const after = await stored(page);
-    expect(after.id_operatore).toBeUndefined();
-    expect(after.id_magazzino).toBeUndefined();
+    expect(after['id_operatore']).toBeUndefined();
+    expect(after['id_magazzino']).toBeUndefined();
     for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout'])
       expect(after[key], key).toBe(before[key]);
 

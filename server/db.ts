@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ymd } from '../src/app/services/stay-window.ts';
 
 export type Db = Database.Database;
 
@@ -57,9 +58,12 @@ export function wipe(db: Db): void {
   })();
 }
 
+/** The local calendar day `days` from today. */
+export function dayOffset(days: number, now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
 /** Local calendar date, eight digits, `days` from today. */
 export function ymdOffset(days: number, now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
+  return ymd(dayOffset(days, now));
 }

@@ -15,7 +15,7 @@ const app = await buildServer({
   db,
   testMode: settings.TEST_MODE,
   staticDir,
-  logger: safeLogger(process.env.LOG_LEVEL ?? 'warn'),
+  logger: safeLogger(process.env['LOG_LEVEL'] ?? 'warn'),
 });
 app.addHook('onClose', async () => db.close());
 

@@ -5,7 +5,11 @@ import { buildBookingCode, issueBookingCode } from './booking-code.ts';
 import { bad, object, sessionOf } from './http.ts';
 import { reseed } from './seed.ts';
 
-type Fault = { status?: number; malformed?: boolean; hang?: boolean };
+interface Fault {
+  status?: number;
+  malformed?: boolean;
+  hang?: boolean;
+}
 interface LoggedRequest {
   method: string;
   url: string;
@@ -56,7 +60,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
       hanging.add(reply);
       reply.raw.on('close', () => hanging.delete(reply));
       // Never settles: the request stays unanswered until reset drops its connection.
-      return new Promise<void>(() => {});
+      return new Promise<void>(() => undefined);
     }
     if (f.malformed)
       return reply
@@ -72,17 +76,17 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
 
   app.post('/__test/fault', async (req) => {
     const b = object(req.body);
-    if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
+    if (typeof b['operation'] !== 'string' || !b['operation']) throw bad('operation is required');
     const f: Fault = {};
-    if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+    if (b['status'] !== undefined) {
+      if (!Number.isInteger(b['status']) || (b['status'] as number) < 200 || (b['status'] as number) > 599)
         throw bad('status must be 200-599');
-      f.status = b.status as number;
+      f.status = b['status'] as number;
     }
-    if (b.malformed) f.malformed = true;
-    if (b.hang) f.hang = true;
+    if (b['malformed']) f.malformed = true;
+    if (b['hang']) f.hang = true;
     if (f.status === undefined && !f.malformed && !f.hang) throw bad('one of status, malformed, hang is required');
-    faults.set(b.operation, f);
+    faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
   app.post('/__test/reset', async () => {

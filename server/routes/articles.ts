@@ -69,7 +69,7 @@ export const articleOps: Op[] = [
     handle: (ctx) => {
       const pk = intParam(ctx, 'pk');
       // With no operator signed in the app sends "null": the stock of every warehouse, added up.
-      const magazzino = ctx.p.magazzino === 'null' ? null : intParam(ctx, 'magazzino');
+      const magazzino = ctx.p['magazzino'] === 'null' ? null : intParam(ctx, 'magazzino');
       const rows = ctx.db
         .prepare(
           `SELECT s.colore, s.qty FROM stock s JOIN articles a ON a.numreg = s.article

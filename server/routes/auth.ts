@@ -15,7 +15,7 @@ export const authOps: Op[] = [
     segs: ['user'],
     open: true,
     handle: ({ db, p }) => {
-      const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p.user) as
+      const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p['user']) as
         Pick<Hotel, 'code' | 'ip'> | undefined;
       if (!h) throw refused();
       return { subject: h.code, ip: h.ip };
@@ -27,11 +27,12 @@ export const authOps: Op[] = [
     segs: ['user', 'ip', 'bookingKey'],
     open: true,
     handle: ({ db, p }) => {
-      const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p.user, p.ip) as Hotel | undefined;
-      if (!hotel || !/^\d{1,15}$/.test(p.bookingKey)) throw refused();
+      const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p['user'], p['ip']) as
+        Hotel | undefined;
+      if (!hotel || !/^\d{1,15}$/.test(p['bookingKey'])) throw refused();
       const booking = db
         .prepare('SELECT numreg, datain, dataout FROM bookings WHERE numreg = ? AND hotel_id = ?')
-        .get(Number(p.bookingKey), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined;
+        .get(Number(p['bookingKey']), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined;
       const today = todayYmd();
       if (!booking || !(Number(booking.datain) <= today && today <= Number(booking.dataout))) throw refused();
       const token = randomBytes(32).toString('base64url');
@@ -54,9 +55,9 @@ export const authOps: Op[] = [
     handle: (ctx) => {
       const stato = intParam(ctx, 'stato');
       const b = object(ctx.body);
-      if (String(b.stato) !== String(stato)) throw new HttpError(400, 'stato in body and path differ');
+      if (String(b['stato']) !== String(stato)) throw new HttpError(400, 'stato in body and path differ');
       // A guest signing out has no operator: the app sends "null" and nothing is to change.
-      if (ctx.p.operatore === 'null') return { affectedRows: 0 };
+      if (ctx.p['operatore'] === 'null') return { affectedRows: 0 };
       const op = intParam(ctx, 'operatore');
       const r = ctx.db
         .prepare('UPDATE operators SET stato = ? WHERE numreg = ? AND hotel_id = ?')
@@ -96,9 +97,9 @@ export const authOps: Op[] = [
           `SELECT numreg, magazzino, password_hash FROM operators
         WHERE hotel_id = ? AND (CAST(numreg AS TEXT) = ? OR nome = ?)`,
         )
-        .get(session!.hotel.id, p.operatore, p.operatore) as
+        .get(session!.hotel.id, p['operatore'], p['operatore']) as
         { numreg: number; magazzino: number; password_hash: string } | undefined;
-      if (!row || !verifyPassword(p.password, row.password_hash)) throw new HttpError(403, 'invalid operator');
+      if (!row || !verifyPassword(p['password'], row.password_hash)) throw new HttpError(403, 'invalid operator');
       db.prepare('UPDATE operators SET stato = 1 WHERE numreg = ?').run(row.numreg);
       return { id_operatore: row.numreg, id_magazzino: row.magazzino };
     },

@@ -15,9 +15,9 @@ function ownSale(ctx: Ctx): number {
 /** The sale's fields are the caller's; only number, suffix and total are read, where given. */
 function saleHead(ctx: Ctx) {
   const s = object(ctx.body);
-  const suffisso = s.suffisso === undefined ? '' : text(s, 'suffisso');
-  const numero = s.numero === undefined ? null : key(s, 'numero');
-  const totale = s.totale === undefined ? null : num(s, 'totale', { text: true });
+  const suffisso = s['suffisso'] === undefined ? '' : text(s, 'suffisso');
+  const numero = s['numero'] === undefined ? null : key(s, 'numero');
+  const totale = s['totale'] === undefined ? null : num(s, 'totale', { text: true });
   return { suffisso, numero, totale, body: ctx.raw ?? JSON.stringify(ctx.body) };
 }
 
@@ -196,12 +196,12 @@ export const counterOps: Op[] = [
       const b = object(ctx.body);
       const idtrx = text(b, 'idtrx');
       const progressivo = key(b, 'progressivo');
-      if (b.regalo !== undefined && typeof b.regalo !== 'boolean') throw bad('regalo must be true or false');
+      if (b['regalo'] !== undefined && typeof b['regalo'] !== 'boolean') throw bad('regalo must be true or false');
       const doc = ctx.db
         .prepare('SELECT progressivo, created_at FROM online_documents WHERE idtrx = ? AND hotel_id = ?')
         .get(idtrx, hotelId(ctx)) as { progressivo: number; created_at: string } | undefined;
       if (!doc || doc.progressivo !== progressivo) throw new HttpError(404, 'no such document');
-      const title = `Documento ${progressivo}${b.regalo ? ' (scontrino di cortesia)' : ''} - ${ctx.session!.hotel.name}`;
+      const title = `Documento ${progressivo}${b['regalo'] ? ' (scontrino di cortesia)' : ''} - ${ctx.session!.hotel.name}`;
       return { nome_file: `documento-${progressivo}.pdf`, pdf: Buffer.from(tinyPdf(title)).toString('base64') };
     },
   },

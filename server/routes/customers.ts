@@ -98,7 +98,7 @@ export const customerOps: Op[] = [
     body: 'json',
     handle: (ctx) => {
       const cols = columnsOf(ctx.body);
-      if (typeof cols.nome !== 'string' || cols.nome.trim() === '') throw bad('nome is required');
+      if (typeof cols['nome'] !== 'string' || cols['nome'].trim() === '') throw bad('nome is required');
       const names = ['hotel_id', ...Object.keys(cols)];
       const r = ctx.db
         .prepare(`INSERT INTO customers (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
@@ -113,7 +113,7 @@ export const customerOps: Op[] = [
     body: 'json',
     handle: (ctx) => {
       const cols = columnsOf(ctx.body);
-      if (cols.nome !== undefined && String(cols.nome).trim() === '') throw bad('nome cannot be empty');
+      if (cols['nome'] !== undefined && String(cols['nome']).trim() === '') throw bad('nome cannot be empty');
       const pk = ownCustomer(ctx);
       const names = Object.keys(cols);
       if (names.length) {

@@ -13,28 +13,28 @@ function loose(o: Record<string, unknown>, field: string): string {
 
 function headOf(body: unknown, raw: string | undefined) {
   const f = object(body);
-  const cliente = object(f.cliente, 'cliente');
+  const cliente = object(f['cliente'], 'cliente');
   const c = (field: string) => loose(cliente, field);
   const dataDocumento = text(f, 'dataDocumento');
-  if (f.tipoProvvigione !== null && f.tipoProvvigione !== undefined && typeof f.tipoProvvigione !== 'string')
+  if (f['tipoProvvigione'] !== null && f['tipoProvvigione'] !== undefined && typeof f['tipoProvvigione'] !== 'string')
     throw bad('tipoProvvigione must be text or null');
   return {
     numfat: text(f, 'numero'),
     suffisso: text(f, 'suffisso'),
     datafat: dataDocumento,
-    datacons: f.dataConsegna === undefined ? dataDocumento : text(f, 'dataConsegna'),
+    datacons: f['dataConsegna'] === undefined ? dataDocumento : text(f, 'dataConsegna'),
     pagamento: text(f, 'pagamento'),
     numcli: String(key(f, 'pkCliente')),
     cliente: c('nome'),
     casuale: text(f, 'causale'),
     annotaz: text(f, 'note', { optional: true }),
-    sconto: f.scontoCassa === undefined ? '0' : text(f, 'scontoCassa'),
+    sconto: f['scontoCassa'] === undefined ? '0' : text(f, 'scontoCassa'),
     imponibile: num(f, 'imponibile'),
     imposta: num(f, 'imposta'),
     totale: num(f, 'totale'),
     colli: num(f, 'colli', { optional: true }),
     provvigio: num(f, 'provvigioneVal', { optional: true }),
-    tipo_provv: (f.tipoProvvigione as string | null | undefined) ?? null,
+    tipo_provv: (f['tipoProvvigione'] as string | null | undefined) ?? null,
     utente: loose(f, 'utenteId'),
     magazzino: loose(f, 'magazzinoId'),
     agente: c('agente'),
@@ -53,10 +53,10 @@ function headOf(body: unknown, raw: string | undefined) {
 
 /** Lines come either inside the document (its `articoli`) or as a bare list. */
 export function linesOf(body: unknown) {
-  const list = Array.isArray(body) ? body : array(object(body).articoli, 'articoli');
+  const list = Array.isArray(body) ? body : array(object(body)['articoli'], 'articoli');
   return list.map((l, i) => {
     const line = object(l, `line ${i + 1}`);
-    const codice = line.codice ?? line.id;
+    const codice = line['codice'] ?? line['id'];
     return {
       codice: codice === undefined || codice === null ? '' : String(codice),
       nome: text(line, 'nome', { optional: true }),
@@ -266,7 +266,7 @@ export function queueMail(ctx: Ctx, channel: string, fields: string[]) {
     if (typeof v !== 'string') throw bad(`form parameter ${f} is required, once`);
     kept[f] = v;
   }
-  if (!/^[^@\s]+@[^@\s]+$/.test(kept.email_to)) throw bad('email_to must be a mail address');
+  if (!/^[^@\s]+@[^@\s]+$/.test(kept['email_to'])) throw bad('email_to must be a mail address');
   const r = ctx.db
     .prepare('INSERT INTO outbox (hotel_id, channel, fields, created_at) VALUES (?, ?, ?, ?)')
     .run(hotelId(ctx), channel, JSON.stringify(kept), new Date().toISOString());

@@ -25,12 +25,12 @@ function checkComanda(ctx: Ctx) {
   const c = object(ctx.body);
   for (const f of ['numcam', 'numcli']) if (c[f] === undefined || c[f] === null) throw bad(`${f} is required`);
   const booking = key(c, 'numbook');
-  const lines = array(c.articoli, 'articoli').map((l, i) => {
+  const lines = array(c['articoli'], 'articoli').map((l, i) => {
     const line = object(l, `articoli[${i}]`);
-    if (line.id === undefined || line.id === null) throw bad(`articoli[${i}].id is required`);
+    if (line['id'] === undefined || line['id'] === null) throw bad(`articoli[${i}].id is required`);
     return {
       line,
-      id: String(line.id),
+      id: String(line['id']),
       nome: text(line, 'nome'),
       quantita: num(line, 'quantita'),
       prezzo: num(line, 'prezzo'),

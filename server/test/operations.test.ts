@@ -53,7 +53,7 @@ const cliente = {
   nome: 'Trattoria Da Gino',
 };
 
-type Case = {
+interface Case {
   op: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path after the service base, exactly as the app builds it. */
@@ -63,7 +63,7 @@ type Case = {
   form?: string;
   /** Checks on the answer the app reads. */
   check?: (answer: any) => void;
-};
+}
 
 const hasFields =
   (...fields: string[]) =>

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installOverlayAriaGuard } from './platform/overlay-aria';
 
 @Component({
   selector: 'app-root',
+  // The root module declares and bootstraps its root component, so this one cannot be standalone.
+  // eslint-disable-next-line @angular-eslint/prefer-standalone
+  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {

@@ -10,6 +10,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -20,7 +22,8 @@ import { LocalStore } from './services/local-store';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent],
+  declarations: [AppComponent],
+  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
