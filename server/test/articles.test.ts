@@ -41,7 +41,7 @@ describe('demo articles', () => {
     const [tshirt] = (await get(`getArticolo/${U}/1/${IP}`)) as { TAGLIA: number }[];
     const [sizes] = (await get(`getTaglia/${U}/${IP}/${tshirt.TAGLIA}`)) as Record<string, unknown>[];
     const colours = (await get(`getColoriApp/${U}/${IP}/1/1`)) as Record<string, unknown>[];
-    expect(colours.map((c) => c.COLORE)).toEqual(['Bianco', 'Blu navy']);
+    expect(colours.map((c) => c['COLORE'])).toEqual(['Bianco', 'Blu navy']);
     const tg = (row: Record<string, unknown>) => Object.keys(row).filter((k) => /^TG\d+$/.test(k));
     for (const c of colours) expect(tg(c)).toEqual(tg(sizes));
   });
