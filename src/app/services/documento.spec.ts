@@ -1,9 +1,5 @@
-import { Cliente } from '../model/cliente';
-import { Ordine } from '../model/ordine';
 import {
   NUMERO_PATTERN,
-  clienteFromOrdine,
-  ordineFormFrom,
   PLACEHOLDER_FOTO,
   SCONTO_CASSA_PATTERN,
   SuffixChangeRule,
@@ -184,104 +180,5 @@ describe('article details', () => {
       'Blu / L (0)',
     ]);
     expect(righeColoriTaglie(undefined, names)).toEqual([]);
-  });
-});
-
-describe('documents as loaded and as saved', () => {
-  const ordine: Ordine = {
-    NUMFAT: '2',
-    CLIENTE: 'Bar Centrale',
-    NUMCLI: '7001',
-    AGENTE: 'Luca Ferri',
-    NUMAGE: '11',
-    IMPONIBILE: 200,
-    PROVVIGIO: 10,
-    ZONA: 'Centro',
-    ADDRESS: 'Via Roma 12',
-    CAP: '20121',
-    CITTA: 'Milano',
-    PROV: 'MI',
-    TELEFONO: '02 1',
-    PIVACF: '0987',
-    CODFISC: 'CF1',
-    SCONTO: '2',
-  };
-
-  it('the customer comes from the document, its price list from the customer reply or 1', () => {
-    const c = clienteFromOrdine(ordine, [{ LISTINO: 2, NOME: 'other name' }]);
-    expect(JSON.parse(JSON.stringify(c))).toEqual({
-      pec: '',
-      codicefa: '',
-      codicepa: '',
-      pkAgente: '11',
-      agente: 'Luca Ferri',
-      proviggione: 5,
-      zona: 'Centro',
-      nome: 'Bar Centrale',
-      pk: '7001',
-      indirizzo: 'Via Roma 12',
-      cap: '20121',
-      citta: 'Milano',
-      provincia: 'MI',
-      telefono: '02 1',
-      pivacf: '0987',
-      cf: 'CF1',
-      listino: 2,
-      sconto: '2',
-    });
-    expect(clienteFromOrdine(ordine, undefined).listino).toBe(1);
-    expect(clienteFromOrdine({ ...ordine, IMPONIBILE: 0 }, []).proviggione).toBe(0);
-  });
-
-  it('a save sends the form, the cart and the current customer in place of the customer text', () => {
-    const cliente = Object.assign(new Cliente(), { nome: 'Bar Centrale', pk: 7001 });
-    const articoli = [{ quantita: 2, evaso: 0, nome: 'Polo', prezzo: 10 }];
-    const sent = ordineFormFrom(
-      {
-        numero: 5,
-        dataDocumento: '05/01/2026',
-        dataConsegna: '05/01/2026',
-        cliente: 'Bar Centrale',
-        pkCliente: 7001,
-        pagamento: 'Rimessa diretta',
-        utenteId: '1',
-        magazzinoId: '1',
-        causale: 'VENDITA',
-        suffisso: '',
-        note: '',
-        scontoCassa: 0,
-      },
-      { imponibile: 20, imposta: 0, totale: 20, pezzi: 2, articoli },
-      cliente,
-      [],
-      null,
-      0,
-    );
-    expect(Object.keys(sent)).toEqual([
-      'numero',
-      'dataDocumento',
-      'dataConsegna',
-      'cliente',
-      'pkCliente',
-      'pagamento',
-      'utenteId',
-      'magazzinoId',
-      'causale',
-      'suffisso',
-      'note',
-      'scontoCassa',
-      'imponibile',
-      'imposta',
-      'totale',
-      'colli',
-      'articoli',
-      'config',
-      'tipoProvvigione',
-      'provvigioneVal',
-    ]);
-    expect(sent.cliente).toBe(cliente);
-    expect(sent.articoli).toBe(articoli);
-    expect([sent.colli, sent.tipoProvvigione, sent.config]).toEqual([2, null, []]);
-    expect(JSON.stringify(sent)).toContain('"tipoProvvigione":null');
   });
 });

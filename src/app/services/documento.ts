@@ -1,10 +1,6 @@
 // Pure rules of the back-office document screens: validation, amounts, footer texts, commission,
 // next number, suffix changes and the article details.
 import { Colore, FotoArticolo, GiacenzaArticolo, Taglia } from '../model/articolo';
-import { Articoli } from '../model/articoli';
-import { Cliente, ClienteRow } from '../model/cliente';
-import { Config } from '../model/config';
-import { Ordine, OrdineForm } from '../model/ordine';
 import { NextNumReply } from '../model/restaurant';
 
 /** Document number: an optional minus sign, digits, optionally a point and one or two digits. */
@@ -106,92 +102,6 @@ export class SuffixChangeRule {
     this.changeSeen = true;
     return !skip;
   }
-}
-
-/**
- * The customer of a loaded document: everything from the document, only the price list from the customer
- * reply (1 when no row came), the commission as a percentage of the document's taxable amount.
- */
-export function clienteFromOrdine(ordine: Ordine, reply: ClienteRow[] | undefined | null): Cliente {
-  const c = new Cliente();
-  c.agente = ordine.AGENTE as string;
-  c.pkAgente = ordine.NUMAGE as number | string;
-  c.proviggione = percentualeProvvigione(ordine.IMPONIBILE, ordine.PROVVIGIO);
-  c.zona = ordine.ZONA as string;
-  c.nome = ordine.CLIENTE as string;
-  c.pk = ordine.NUMCLI as number | string;
-  c.indirizzo = ordine.ADDRESS as string;
-  c.cap = ordine.CAP as string;
-  c.citta = ordine.CITTA as string;
-  c.provincia = ordine.PROV as string;
-  c.telefono = ordine.TELEFONO as string;
-  c.pivacf = ordine.PIVACF as string;
-  c.cf = ordine.CODFISC as string;
-  const row = Array.isArray(reply) ? reply[0] : undefined;
-  c.listino = (row?.LISTINO ?? 1) as number | string;
-  c.sconto = ordine.SCONTO as number | string;
-  return c;
-}
-
-/** The twelve fields of the general form, as the screens hold them. */
-export type GeneralForm = Pick<
-  OrdineForm,
-  | 'numero'
-  | 'dataDocumento'
-  | 'dataConsegna'
-  | 'pkCliente'
-  | 'pagamento'
-  | 'utenteId'
-  | 'magazzinoId'
-  | 'causale'
-  | 'suffisso'
-  | 'note'
-  | 'scontoCassa'
-> & { cliente: unknown };
-
-/** What a save takes from the cart. */
-export interface CartTotals {
-  imponibile: number;
-  imposta: number;
-  totale: number;
-  pezzi: number;
-  articoli: Articoli[];
-}
-
-/**
- * The document a save sends: the general form, the cart's totals, piece count and lines, the current
- * customer in place of the form's customer text, the configuration and the commission.
- */
-export function ordineFormFrom(
-  general: GeneralForm,
-  cart: CartTotals,
-  cliente: Cliente,
-  config: Config | unknown[],
-  tipoProvvigione: string | null,
-  provvigioneVal: number | string,
-): OrdineForm {
-  return {
-    numero: general.numero,
-    dataDocumento: general.dataDocumento,
-    dataConsegna: general.dataConsegna,
-    cliente,
-    pkCliente: general.pkCliente,
-    pagamento: general.pagamento,
-    utenteId: general.utenteId,
-    magazzinoId: general.magazzinoId,
-    causale: general.causale,
-    suffisso: general.suffisso,
-    note: general.note,
-    scontoCassa: general.scontoCassa,
-    imponibile: cart.imponibile,
-    imposta: cart.imposta,
-    totale: cart.totale,
-    colli: cart.pezzi,
-    articoli: cart.articoli,
-    config,
-    tipoProvvigione,
-    provvigioneVal,
-  };
 }
 
 /** "DD/MM/YYYY" with two-digit day and month, the form of the document date. */
