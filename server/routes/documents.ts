@@ -162,16 +162,13 @@ export const documentOps: Op[] = [
     name: 'getItemsOrdine',
     method: 'GET',
     segs: ['subject', 'pk', 'ip'],
-    // Each line as the app sent it (its discounts and amounts included), with the back end's own columns.
     handle: (ctx) =>
-      (
-        ctx.db
-          .prepare(
-            `SELECT l.id AS NUMREG, l.codice AS CODART, l.nome AS DESCRIZION, l.quantita AS QUANTITA, l.prezzo AS PREZZO, l.body
+      ctx.db
+        .prepare(
+          `SELECT l.id AS NUMREG, l.codice AS CODART, l.nome AS DESCRIZION, l.quantita AS QUANTITA, l.prezzo AS PREZZO
       FROM document_lines l JOIN documents d ON d.numreg = l.document WHERE d.numreg = ? AND d.hotel_id = ? ORDER BY l.position`,
-          )
-          .all(intParam(ctx, 'pk'), hotelId(ctx)) as { body: string; [k: string]: unknown }[]
-      ).map(({ body, ...cols }) => ({ ...(JSON.parse(body) as object), ...cols })),
+        )
+        .all(intParam(ctx, 'pk'), hotelId(ctx)),
   },
   {
     name: 'addOrdine',

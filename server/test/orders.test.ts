@@ -224,24 +224,6 @@ describe('order documents', () => {
     expect((await get('getItemsOrdine')).map((l: any) => l.CODART)).toEqual(['ART-TSH', 'ART-CAP']);
   });
 
-  it('answers each line with the fields it was sent with, discounts included, beside its own columns', async () => {
-    const seg = `${U}/1/${IP}`;
-    const discounted = {
-      ...lines[0],
-      descrizioneTagliaColore: 'Bianco M',
-      sconto1: 10,
-      sconto2: 0,
-      sconto3: 5,
-      importo: 16.25,
-    };
-    const put = (op: string, f: object) => post(op, JSON.stringify(f), 'application/json', 'PUT', seg);
-    expect((await put('updateItemsOrdine', form([discounted]))).statusCode).toBe(200);
-    const [line] = await app
-      .inject({ url: `/lumivara/getItemsOrdine/${seg}`, headers: bearer(token) })
-      .then((r) => r.json());
-    expect(line).toMatchObject({ ...discounted, CODART: 'ART-TSH', DESCRIZION: 'T-shirt', QUANTITA: 2, PREZZO: 9.5 });
-  });
-
   it('replaces the lines on update, and keeps the old ones when writing the new ones fails midway', async () => {
     const seg = `${U}/1/${IP}`;
     const put = (op: string, f: object) => post(op, JSON.stringify(f), 'application/json', 'PUT', seg);
