@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
-import { OPERATORE, backOffice, signInOperatore, watchBearer } from './support/operator';
+import { OPERATORI, readWithSession, signInOperatoreForSession, watchBearer } from './support/operator';
 
 interface ArticoloRow {
   NUMREG: number;
@@ -23,8 +23,8 @@ test.describe('article details', () => {
   }) => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
-    await signInOperatore(page, api, bearer(), OPERATORE.marco);
-    const articoli = await backOffice<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
+    await signInOperatoreForSession(page, api, bearer(), OPERATORI.marco);
+    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
     const tshirt = articoli.find((a) => a.CODICE === 'ART-TSH')!;
 
     let fotoAnswered = false;
@@ -69,8 +69,8 @@ test.describe('article details', () => {
   }) => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
-    await signInOperatore(page, api, bearer(), OPERATORE.giulia);
-    const articoli = await backOffice<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
+    await signInOperatoreForSession(page, api, bearer(), OPERATORI.giulia);
+    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
     const polo = articoli.find((a) => a.CODICE === 'ART-POL')!;
 
     await page.setViewportSize({ width: 820, height: 1180 });
@@ -99,7 +99,7 @@ test.describe('article details', () => {
   }) => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
-    await signInOperatore(page, api, bearer());
+    await signInOperatoreForSession(page, api, bearer());
     for (const operation of ['getFotoArticolo', 'getNewGiacenzaArticolo', 'getColoriApp', 'getArticolo']) {
       await api.post('/__test/fault', { data: { operation, status: 503 } });
     }

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The demo operators of the reference back end: name, password, warehouse. */
-export const OPERATORE = {
+export const OPERATORI = {
   marco: { nome: 'Marco', password: 'cucina2024', id: '1', magazzino: '1' },
   giulia: { nome: 'Giulia', password: 'boutique2024', id: '2', magazzino: '2' },
 } as const;
@@ -28,11 +28,11 @@ export function watchBearer(page: Page): () => string {
  * Signs an operator in for the app's current session with "loginOperatore", as the app does, and puts the
  * answer where the app keeps it; the next load of the app reads it.
  */
-export async function signInOperatore(
+export async function signInOperatoreForSession(
   page: Page,
   api: APIRequestContext,
   bearer: string,
-  op: { nome: string; password: string } = OPERATORE.marco,
+  op: { nome: string; password: string } = OPERATORI.marco,
 ): Promise<{ id_operatore: number; id_magazzino: number }> {
   const { subject, ip } = await page.evaluate(() => ({
     subject: localStorage.getItem('CapacitorStorage.subject'),
@@ -53,7 +53,7 @@ export async function signInOperatore(
 }
 
 /** A back-office read with the app's session, to find what the journey works on. */
-export async function backOffice<T>(api: APIRequestContext, bearer: string, path: string): Promise<T> {
+export async function readWithSession<T>(api: APIRequestContext, bearer: string, path: string): Promise<T> {
   const res = await api.get(`/lumivara/${path}`, { headers: { Authorization: bearer } });
   expect(res.status(), path).toBe(200);
   return (await res.json()) as T;
