@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db.ts';
 import { HttpError, register } from './http.ts';
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
+import { registerDelivery } from './delivery.ts';
 import { authOps } from './routes/auth.ts';
 import { restaurantOps } from './routes/restaurant.ts';
 import { documentOps } from './routes/documents.ts';
@@ -82,14 +82,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(status).send({ error: message });
   });
 
+  const staticDir =
+    opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
+  await registerDelivery(app, staticDir);
+
   if (opts.testMode) registerTestMode(app, db);
   register(app, db, ALL_OPS);
 
-  const staticDir =
-    opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-  } else {
+  if (!staticDir) {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html')

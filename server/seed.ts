@@ -2,26 +2,13 @@
 import type { Db } from './db.ts';
 import { dayOffset, wipe, ymdOffset } from './db.ts';
 import { PHOTO_CAP, PHOTO_SLIPPERS, PHOTO_TSHIRT } from './seed-photos.ts';
+import { DEMO } from './demo.ts';
 import { hashPassword } from './passwords.ts';
 import type { Piatto } from '../src/app/model/restaurant.ts';
 import { buildComanda } from '../src/app/services/comanda.ts';
 import { lineFromPiatto } from '../src/app/ordini/line-from-piatto.ts';
 
-export const DEMO = {
-  user: 'HTL001',
-  ip: 'db1.cloud.local',
-  docUser: 'belvedere-doc',
-  piva: '04521380968',
-  /** Booking keys by role. */
-  bookings: { inStay: 1001, ended: 1002, future: 1003, closed: 1004 },
-  /** Bookings in stay today, for tests that need many guests at once. */
-  loadBookings: Array.from({ length: 24 }, (_, i) => 1101 + i),
-  operators: [
-    { numreg: 1, nome: 'Marco', password: 'cucina2024', magazzino: 1 },
-    { numreg: 2, nome: 'Giulia', password: 'boutique2024', magazzino: 2 },
-  ],
-  other: { user: 'HTL002', ip: '10.20.30.41', booking: 2001 },
-} as const;
+export { DEMO };
 
 const COURSES: [string, [string, string, number][]][] = [
   [

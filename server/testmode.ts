@@ -10,7 +10,8 @@ interface Fault {
   malformed?: boolean;
   hang?: boolean;
 }
-interface LoggedRequest {
+/** One entry of the request log that `/__test/requests` answers with. */
+export interface LoggedRequest {
   method: string;
   url: string;
   operation: string;

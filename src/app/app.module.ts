@@ -19,6 +19,7 @@ import { PipesModule } from './pipes.module';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
+import { EarlyStart } from './services/early-start';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
@@ -33,7 +34,12 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     // Order matters: the bearer header is added first, failures are mapped on the way back.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const early = inject(EarlyStart);
+      return inject(LocalStore)
+        .load()
+        .then(() => early.begin());
+    }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
   ],
   bootstrap: [AppComponent],
