@@ -11,12 +11,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { measureSize } from './size.mjs';
-import { writeQrY4m } from '../e2e/support/y4m.ts';
+import { writeQrY4m } from '../e2e/support/y4m.js';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
-const BASE_PORT = Number(process.env.BENCH_PORT || 8300);
+const RUNS = Number(process.env['BENCH_RUNS'] || 5);
+const BASE_PORT = Number(process.env['BENCH_PORT'] || 8300);
 const PORTS = { backEnd: BASE_PORT, appStatic: BASE_PORT + 1, starterStatic: BASE_PORT + 2, devtools: BASE_PORT + 3 };
-const STARTER_DIR = resolve(process.env.BENCH_STARTER_DIR || '../shared/bench/starter-tabs/www');
+const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench/starter-tabs/www');
 const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
 const OUT = 'dist/bench';
 const TMP = resolve('bench/.tmp');
@@ -36,16 +36,18 @@ const SEL = {
   starterTab: 'app-tab1 app-explore-container strong',
 };
 
+/** @param {number[]} xs */
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!s.length) return NaN;
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+/** @param {unknown[]} a */
 const log = (...a) => console.error('[bench]', ...a);
 
 function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
   // The Debian launcher script wraps this binary; run it directly so no wrapper stands between.
   if (existsSync('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
   const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
@@ -55,18 +57,21 @@ function chromePath() {
 
 // ---------------------------------------------------------------------------------------------- build
 function build() {
-  if (process.env.BENCH_SKIP_BUILD && existsSync(join(OUT, 'stats.json'))) return;
+  if (process.env['BENCH_SKIP_BUILD'] && existsSync(join(OUT, 'stats.json'))) return;
   log('building for production');
-  for (const [cmd, args] of [
+  /** @type {[string, string[]][]} */
+  const steps = [
     ['node', ['scripts/gen-settings.mjs']],
     ['node', ['scripts/build.mjs', '--stats-json', '--output-path', OUT]],
-  ]) {
+  ];
+  for (const [cmd, args] of steps) {
     const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
   }
 }
 
 /** The starter has no metafile: its first screen is what its page names plus what those import statically. */
+/** @param {string} dir */
 function starterSize(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = new Set([
@@ -76,13 +81,14 @@ function starterSize(dir) {
     ),
   ]);
   const STATIC = /(?:import|export)\s*(?:[\w*{}\s,$]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g;
+  /** @type {Set<string>} */
   const initial = new Set();
   const queue = [...named];
-  while (queue.length) {
-    const f = queue.pop();
+  for (let f = queue.pop(); f !== undefined; f = queue.pop()) {
     if (initial.has(f)) continue;
     initial.add(f);
-    if (f.endsWith('.js')) for (const m of readFileSync(join(dir, f), 'utf8').matchAll(STATIC)) queue.push(m[1]);
+    if (f.endsWith('.js'))
+      for (const m of readFileSync(join(dir, f), 'utf8').matchAll(STATIC)) queue.push(String(m[1]));
   }
   const gzip = [...initial].reduce((s, f) => s + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
   const lazy = spawnSync('ls', [dir], { encoding: 'utf8' })
@@ -92,6 +98,7 @@ function starterSize(dir) {
 }
 
 // ---------------------------------------------------------------------------------------------- servers
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -108,9 +115,15 @@ const TYPES = {
 const API = /^\/(lumivara|documento)\//;
 
 /** A plain static server: gzip on the fly, the page for unknown paths; the API passed on to the back end. */
+/**
+ * @param {string} root
+ * @param {number} port
+ * @param {number} [apiPort]
+ * @returns {Promise<import('node:http').Server>}
+ */
 function staticServer(root, port, apiPort) {
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (apiPort && API.test(path)) {
       const up = httpRequest(
         { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
@@ -127,6 +140,7 @@ function staticServer(root, port, apiPort) {
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     let body = readFileSync(file);
+    /** @type {Record<string, string>} */
     const headers = { 'content-type': type };
     if (/gzip/.test(req.headers['accept-encoding'] ?? '') && !/image\/png|jpeg/.test(type)) {
       body = gzipSync(body);
@@ -152,14 +166,16 @@ async function startBackEnd() {
   };
   // A process group of its own, so that stopping it stops the server under the tsx launcher too.
   const child = spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
-  await new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      if (out.includes('Ready in')) ok();
-    });
-    child.on('exit', (code) => fail(new Error(`back end exited (${code})`)));
-  });
+  await /** @type {Promise<void>} */ (
+    new Promise((ok, fail) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        if (out.includes('Ready in')) ok();
+      });
+      child.on('exit', (code) => fail(new Error(`back end exited (${code})`)));
+    })
+  );
   const code = spawnSync(
     'npx',
     ['tsx', 'server/booking.ts', '--booking', String(BENCH_BOOKING), '--out', join(TMP, 'b.png')],
@@ -199,6 +215,11 @@ async function launch() {
 }
 
 /** Forgets what a previous load left: the HTTP cache, the offline copy and, unless kept, the stored session. */
+/**
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {string} origin
+ * @param {boolean} keepSession
+ */
 async function coldStart(cdp, origin, keepSession) {
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
@@ -209,29 +230,40 @@ async function coldStart(cdp, origin, keepSession) {
 }
 
 /** Milliseconds from the start of navigation until `selector` is visible, throttled as given. */
-async function timeToVisible(context, url, selector, { keepSession, network }) {
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} url
+ * @param {string} selector
+ * @param {{ keepSession?: boolean, network?: typeof SLOW_4G }} opts
+ */
+async function timeToVisible(context, url, selector, { keepSession = false, network }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await coldStart(cdp, new URL(url).origin, keepSession);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await page.addInitScript((sel) => {
+  await page.addInitScript((/** @type {string} */ sel) => {
     const check = () => {
       const el = document.querySelector(sel);
       if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        window.__visibleAt = performance.now();
+        /** @type {any} */ (window).__visibleAt = performance.now();
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__visibleAt);
+  await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined, null, { timeout: 60_000 });
+  const ms = Number(await page.evaluate(() => /** @type {any} */ (window).__visibleAt));
   await page.close();
   return ms;
 }
 
 /** Bytes the page moves over the wire in a cold load of `url`, background loading included. */
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} url
+ * @param {boolean} keepSession
+ */
 async function coldLoadBytes(context, url, keepSession) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -250,6 +282,13 @@ async function coldLoadBytes(context, url, keepSession) {
 }
 
 /** Taps a card on the warm home screen under 4× CPU: until the target is visible, and the longest task meanwhile. */
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} origin
+ * @param {[string, string?]} card  selector, and a text the card holds
+ * @param {string} targetSelector
+ * @returns {Promise<{ visible: number, longest: number }>}
+ */
 async function growthRun(context, origin, [cardSelector, cardText], targetSelector) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -258,7 +297,7 @@ async function growthRun(context, origin, [cardSelector, cardText], targetSelect
     .locator(cardSelector, { hasText: cardText })
     .first()
     .waitFor()
-    .catch(async (e) => {
+    .catch(async (/** @type {unknown} */ e) => {
       await page.screenshot({ path: join(TMP, 'failed.png') });
       throw e;
     });
@@ -267,10 +306,12 @@ async function growthRun(context, origin, [cardSelector, cardText], targetSelect
   const result = await page.evaluate(
     ([card, text, target]) =>
       new Promise((done) => {
+        /** @type {number[]} */
         const tasks = [];
         const po = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
         po.observe({ type: 'longtask' });
         const t0 = performance.now();
+        /** @type {number | undefined} */
         let visible;
         const check = () => {
           const el = document.querySelector(target);
@@ -282,7 +323,9 @@ async function growthRun(context, origin, [cardSelector, cardText], targetSelect
             }, 1000);
           } else if (visible === undefined) requestAnimationFrame(check);
         };
-        [...document.querySelectorAll(card)].find((el) => el.textContent.includes(text)).click();
+        /** @type {HTMLElement | undefined} */ (
+          [...document.querySelectorAll(card)].find((el) => el.textContent?.includes(text))
+        )?.click();
         requestAnimationFrame(check);
       }),
     [cardSelector, cardText ?? '', targetSelector],
@@ -292,6 +335,12 @@ async function growthRun(context, origin, [cardSelector, cardText], targetSelect
   return result;
 }
 
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} camera
+ * @param {string} origin
+ * @param {string} code
+ */
 async function signIn(context, camera, origin, code) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -304,13 +353,18 @@ async function signIn(context, camera, origin, code) {
   await page.close();
 }
 
+/**
+ * @param {string} url
+ * @param {boolean} keepSession
+ * @param {import('@playwright/test').BrowserContext} [context]
+ */
 async function lighthouseScore(url, keepSession, context) {
-  if (keepSession) {
+  if (keepSession && context) {
     const page = await context.newPage();
     await coldStart(await context.newCDPSession(page), new URL(url).origin, true);
     await page.close();
   }
-  const { lhr } = await lighthouse(
+  const result = await lighthouse(
     url,
     {
       port: PORTS.devtools,
@@ -321,8 +375,9 @@ async function lighthouseScore(url, keepSession, context) {
     },
     undefined,
   );
-  if (lhr.runtimeError) log('lighthouse:', lhr.runtimeError.message);
-  return Math.round((lhr.categories.performance.score ?? NaN) * 100);
+  const lhr = result?.lhr;
+  if (lhr?.runtimeError) log('lighthouse:', lhr.runtimeError.message);
+  return Math.round((lhr?.categories['performance']?.score ?? NaN) * 100);
 }
 
 // ---------------------------------------------------------------------------------------------- run
@@ -337,7 +392,11 @@ async function main() {
   const { context, camera } = await launch();
   const origins = { ref: `http://127.0.0.1:${PORTS.backEnd}`, stat: `http://127.0.0.1:${PORTS.appStatic}` };
   const starterUrl = `http://127.0.0.1:${PORTS.starterStatic}/`;
+  /** @type {Record<string, number[]>} */
   const r = {};
+  /** @type {Record<string, string[]>} */
+  const install = {};
+  /** @param {string} key @param {number} v */
   const add = (key, v) => (r[key] ??= []).push(v);
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -369,23 +428,35 @@ async function main() {
     for (const [k, o] of Object.entries(origins)) {
       const load = await coldLoadBytes(context, `${o}/tabs/home`, true);
       r[`bytes-${k}`] = [load.bytes];
-      r[`install-${k}`] = load.installErrors;
+      install[k] = load.installErrors;
     }
     if (starter) r['bytes-starter'] = [(await coldLoadBytes(context, starterUrl, false)).bytes];
   } finally {
     await context.close();
     for (const s of servers) s.close();
-    process.kill(-backEnd.pid, 'SIGTERM');
+    if (backEnd.pid) process.kill(-backEnd.pid, 'SIGTERM');
   }
-  printTable(size, starter, r);
+  printTable(size, starter, r, install);
 }
 
-function printTable(size, starter, r) {
+/**
+ * @param {ReturnType<typeof measureSize>} size
+ * @param {ReturnType<typeof starterSize> | undefined} starter
+ * @param {Record<string, number[]>} r
+ * @param {Record<string, string[]>} install
+ */
+function printTable(size, starter, r, install) {
+  /** @param {string} k */
   const m = (k) => median(r[k] ?? []);
+  /** @param {string} k */
   const s = (k) => (Number.isFinite(m(k)) ? `${(m(k) / 1000).toFixed(2)} s` : '—');
+  /** @param {string} k */
   const ms = (k) => (Number.isFinite(m(k)) ? `${Math.round(m(k))} ms` : '—');
+  /** @param {string} k */
   const n = (k) => (Number.isFinite(m(k)) ? String(m(k)) : '—');
+  /** @param {number} b */
   const kb = (b) => `${(b / 1000).toFixed(1)} kB`;
+  /** @param {string} k */
   const mb = (k) => (Number.isFinite(m(k)) ? `${(m(k) / 1e6).toFixed(2)} MB` : '—');
   const cols = [
     'figure',
@@ -394,6 +465,7 @@ function printTable(size, starter, r) {
     ...(starter ? ['bare starter'] : []),
     'target',
   ];
+  /** @param {string} figure @param {string} ref @param {string} stat @param {string} st @param {string} target */
   const row = (figure, ref, stat, st, target) => [figure, ref, stat, ...(starter ? [st] : []), target];
   const rows = [
     row(
@@ -449,8 +521,8 @@ function printTable(size, starter, r) {
     ),
     row(
       'installable (Chromium)',
-      r['install-ref']?.length ? r['install-ref'].join(', ') : 'yes',
-      r['install-stat']?.length ? r['install-stat'].join(', ') : 'yes',
+      install['ref']?.length ? install['ref'].join(', ') : 'yes',
+      install['stat']?.length ? install['stat'].join(', ') : 'yes',
       starter ? '' : '',
       'yes',
     ),
@@ -469,3 +541,5 @@ function printTable(size, starter, r) {
 }
 
 await main();
+// The back end under operator password guessing: other guests' reads must stay fast.
+spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/operator-guessing.ts'], { stdio: 'inherit' });

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 /** The package (or app folder) an input of the metafile belongs to. */
+/** @param {string} input */
 function owner(input) {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
   if (m) return m[1];
@@ -26,17 +27,18 @@ export function measureSize(outputPath) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = [
-    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => String(m[1])),
+    ...[...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((m) => String(m[1])),
   ];
+  /** @type {Set<string>} */
   const initial = new Set();
   const queue = [...named];
-  while (queue.length) {
-    const file = queue.pop();
+  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
     if (initial.has(file)) continue;
     initial.add(file);
     for (const imp of outputs[file]?.imports ?? []) if (imp.kind === 'import-statement') queue.push(imp.path);
   }
+  /** @param {string} file */
   const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
   const rows = [...initial].map((file) => ({ file, gzip: gz(file) }));
   const lazyFiles = Object.keys(outputs).filter((f) => f.endsWith('.js') && !initial.has(f));
@@ -49,7 +51,9 @@ export function measureSize(outputPath) {
     }
   }
   const total = [...byOwner.values()].reduce((s, n) => s + n, 0) || 1;
-  const parts = [...byOwner].map(([k, n]) => [k, n / total]).sort((a, b) => b[1] - a[1]);
+  /** @type {[string, number][]} */
+  const parts = [...byOwner].map(([k, n]) => /** @type {[string, number]} */ ([k, n / total]));
+  parts.sort((a, b) => b[1] - a[1]);
   return {
     initial: rows.sort((a, b) => b.gzip - a.gzip),
     gzip: rows.reduce((s, r) => s + r.gzip, 0),

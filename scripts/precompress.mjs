@@ -7,6 +7,10 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|wasm|ico|map
 // Below this, the saving is smaller than the headers of the answer.
 const MIN_BYTES = 1024;
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* walk(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);

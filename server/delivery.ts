@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { ServerResponse } from 'node:http';
 import { relative, sep } from 'node:path';
 
 /** Files named by their content never change under their name: a year, without asking again. */
@@ -35,7 +34,7 @@ export async function registerDelivery(app: FastifyInstance, staticDir: string |
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, path: string) => {
+    setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(relative(staticDir, path)));
       res.setHeader('vary', 'accept-encoding');
     },

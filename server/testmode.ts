@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { buildBookingCode, issueBookingCode } from './booking-code.ts';
-import { bad, object, sessionOf } from './http.ts';
+import { bad, object, redactUrl, sessionOf } from './http.ts';
+import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
 
 interface Fault {
@@ -25,7 +26,7 @@ export interface LoggedRequest {
 const API = /^\/(lumivara|documento)\/([^/?#]+)/;
 const LOG_LIMIT = 2000;
 
-export function registerTestMode(app: FastifyInstance, db: Db): void {
+export function registerTestMode(app: FastifyInstance, db: Db, throttles: Throttles): void {
   const faults = new Map<string, Fault>();
   const hanging = new Set<FastifyReply>();
   let log: LoggedRequest[] = [];
@@ -44,7 +45,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     const s = sessionOf(db, req.headers.authorization);
     const entry: LoggedRequest = {
       method: req.method,
-      url: req.url,
+      url: redactUrl(req.url),
       operation,
       authorization: req.headers.authorization !== undefined,
       session: s && { subject: s.hotel.code, numreg: s.numreg },
@@ -90,8 +91,10 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
+  // A fresh start for the next journey: no faults, no log, and no counts left from earlier sign-ins and orders.
   app.post('/__test/reset', async () => {
     faults.clear();
+    throttles.reset();
     release();
     log = [];
     return { ok: true };
