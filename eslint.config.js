@@ -18,8 +18,13 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['debug', 'error'] }],
+      // Diagnostics go through services/log.ts; only a failed start-up writes to the console itself.
+      'no-console': ['error', { allow: ['error'] }],
     },
+  },
+  {
+    files: ['src/app/services/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

@@ -71,7 +71,8 @@ console.log('\n=== end-to-end tests ===');
 const e2eEnv = { REQUEST_TIMEOUT_MS: process.env['E2E_REQUEST_TIMEOUT_MS'] || '4000' };
 let built = await run('node', ['scripts/gen-settings.mjs'], e2eEnv);
 const e2eDist = process.env['E2E_DIST'] || 'dist/e2e';
-if (built.code === 0) built = await run('npx', ['ng', 'build', '--output-path', e2eDist], e2eEnv);
+// The journeys run on the build as `npm start` ships it: chunk optimizer and precompressed files.
+if (built.code === 0) built = await run('node', ['scripts/build.mjs', '--output-path', e2eDist], e2eEnv);
 await run('node', ['scripts/gen-settings.mjs']); // back to the committed defaults for the working tree
 if (built.code !== 0) {
   console.error('end-to-end build failed');

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db.ts';
@@ -10,6 +9,7 @@ import { settings } from './settings.ts';
 import { TooManyRequests, defaultLimits, registerThrottles, type Limits } from './throttle.ts';
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
+import { registerDelivery } from './delivery.ts';
 import { authOps } from './routes/auth.ts';
 import { restaurantOps } from './routes/restaurant.ts';
 import { documentOps } from './routes/documents.ts';
@@ -99,14 +99,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return payload;
   });
   const throttles = await registerThrottles(app, { ...defaultLimits(), ...opts.limits });
-  if (opts.testMode) registerTestMode(app, db, throttles);
-  register(app, db, throttles, ALL_OPS);
 
   const staticDir =
     opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-  } else {
+  await registerDelivery(app, staticDir);
+
+  if (opts.testMode) registerTestMode(app, db, throttles);
+  register(app, db, throttles, ALL_OPS);
+
+  if (!staticDir) {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html')

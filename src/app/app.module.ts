@@ -16,14 +16,18 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
+import { InfoComponent } from './component/info/info.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
+import { EarlyStart } from './services/early-start';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet],
+  // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
+  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet, InfoComponent],
+  exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -33,7 +37,12 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     // Order matters: the bearer header is added first, failures are mapped on the way back.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const early = inject(EarlyStart);
+      return inject(LocalStore)
+        .load()
+        .then(() => early.begin());
+    }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
   ],
   bootstrap: [AppComponent],
