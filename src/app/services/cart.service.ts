@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
+import { hasSconti, importoRiga } from './importo-riga';
 
 const DELIVERY_DELAY_MIN = 25;
 
@@ -108,7 +109,8 @@ export class CartService {
     for (const line of this.articoli) {
       const prezzo = amount(line.prezzo);
       const quantita = amount(line.quantita);
-      const net = (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      // A back-office line that shows discounts counts with them, as its amount says.
+      const net = hasSconti(line) ? importoRiga(line) : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
       pezzi += quantita;

@@ -1,0 +1,32 @@
+/** "DD/MM/YYYY" with two-digit day and month. */
+export function dataItaliana(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The Italian locale's own short form: no leading zeros ("3/2/2026"). */
+export function dataItalianaBreve(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+/** A field's "D/M/YYYY" text as the picker's ISO date, or undefined when it holds no real date. */
+export function isoDaData(text: unknown): string | undefined {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(String(text ?? ''));
+  if (!m) return undefined;
+  const [, d, mo, y] = m.map(Number);
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+}
+
+/** The picker's value ("YYYY-MM-DD…") as "DD/MM/YYYY"; undefined for no date or an invalid one. */
+export function dataDaIso(value: unknown): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(text ?? ''));
+  if (!m || text === 'Invalid date') return undefined;
+  return `${m[3]}/${m[2]}/${m[1]}`;
+}
+
+export function isoOggi(now: Date = new Date()): string {
+  return isoDaData(dataItaliana(now))!;
+}
