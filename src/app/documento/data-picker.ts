@@ -1,13 +1,4 @@
-/** "DD/MM/YYYY" with two-digit day and month. */
-export function dataItaliana(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/** The Italian locale's own short form: no leading zeros ("3/2/2026"). */
-export function dataItalianaBreve(d: Date): string {
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-}
+import { dataDocumento } from '../services/documento';
 
 /** A field's "D/M/YYYY" text as the picker's ISO date, or undefined when it holds no real date. */
 export function isoDaData(text: unknown): string | undefined {
@@ -28,5 +19,5 @@ export function dataDaIso(value: unknown): string | undefined {
 }
 
 export function isoOggi(now: Date = new Date()): string {
-  return isoDaData(dataItaliana(now))!;
+  return isoDaData(dataDocumento(now))!;
 }

@@ -12,10 +12,10 @@ import { OrdineService } from '../services/ordine.service';
 import { ClienteService } from '../services/cliente.service';
 import { ArticoliService } from '../services/articoli.service';
 import { Cliente } from '../model/cliente';
+import { OrdineForm } from '../model/ordine';
 import { Articoli } from '../model/articoli';
 import { log } from '../services/log';
-import { nextNumberOf } from '../services/comanda';
-import { NextNumReply } from '../model/restaurant';
+import { nextNumberOf } from '../services/documento';
 import { OperatoreResult } from '../services/auth.service';
 import { DocStepperComponent } from './doc-stepper';
 import { DataPickerComponent } from './data-picker.component';
@@ -112,8 +112,8 @@ export abstract class DocumentoBase {
   /** Asks for the next number of a suffix; a failed request leaves the number as it is. */
   protected askNextNumber(suffisso: unknown): void {
     this.ordini.getOrdineNextNum(String(suffisso ?? '')).subscribe((reply) => {
-      if (reply === undefined || reply === null) return;
-      const numero = nextNumberOf(reply as NextNumReply);
+      const numero = nextNumberOf(reply);
+      if (numero === undefined) return;
       this.nextNumber.set(numero);
       this.crudForm.controls['numero'].setValue(numero);
     });
@@ -207,10 +207,12 @@ export abstract class DocumentoBase {
   // --- saving ---
 
   /** The document as sent: the form's fields, then the cart's, the customer, the configuration. */
-  protected ordineForm(): Record<string, unknown> {
+  protected ordineForm(): OrdineForm {
     const provvigione = this.store.get('provvigione');
+    // Values copied from the document travel back with the type the back end gave them.
+    const generale = this.crudForm.getRawValue() as unknown as OrdineForm;
     return {
-      ...this.crudForm.getRawValue(),
+      ...generale,
       cliente: this.currentCliente,
       imponibile: this.cart.getImponibile(),
       imposta: this.cart.getImposta(),
@@ -219,7 +221,7 @@ export abstract class DocumentoBase {
       articoli: this.cart.getItems(),
       config: this.common.configVal,
       tipoProvvigione: provvigione ?? null,
-      provvigioneVal: this.provvigioneVal(),
+      provvigioneVal: this.provvigioneVal() as OrdineForm['provvigioneVal'],
     };
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { DocumentoBase } from './documento-base';
-import { formatEuro } from './formato';
+import { euroIt, totalePezzi } from '../services/documento';
 
 /** The totals, always in view. */
 @Component({
@@ -9,13 +9,13 @@ import { formatEuro } from './formato';
   template: `
     <div class="totali" data-testid="footer">
       <div class="col">
-        <div>Imponibile: <span data-testid="imponibile">{{ euro(page().imponibile()) }}</span></div>
-        <div>Imposta: <span data-testid="imposta">{{ euro(page().imposta()) }}</span></div>
-        <div>Sconto Cassa: <span data-testid="sconto-cassa">{{ scontoCassa() }}</span> %</div>
+        <div data-testid="imponibile">Imponibile: {{ euro(page().imponibile()) }}</div>
+        <div data-testid="imposta">Imposta: {{ euro(page().imposta()) }}</div>
+        <div data-testid="sconto-cassa">Sconto Cassa: {{ scontoCassa() }} %</div>
       </div>
       <div class="col end">
         <div class="label">TOTALE</div>
-        <div class="totale" data-testid="totale">{{ euro(page().totale()) }} ({{ page().pezzi() }} PZ)</div>
+        <div class="totale" data-testid="totale">{{ totale() }}</div>
       </div>
     </div>
   `,
@@ -44,7 +44,8 @@ export class DocumentoFooterComponent {
   readonly page = input.required<DocumentoBase>();
   /** The editing screen shows 0 for an empty cash discount. */
   readonly zeroWhenEmpty = input(false);
-  protected readonly euro = formatEuro;
+  protected readonly euro = euroIt;
+  protected readonly totale = computed(() => totalePezzi(this.page().totale(), this.page().pezzi()));
   protected readonly scontoCassa = computed(() => {
     const v = this.page().scontoCassaVal();
     if (this.zeroWhenEmpty() && (v === '' || v === null || v === undefined)) return 0;

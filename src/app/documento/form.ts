@@ -1,14 +1,10 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { dataItaliana, dataItalianaBreve } from './data-picker';
-
-// Placeholder patterns until the shared ones are in.
-export const NUMERO_PATTERN = /^-?\d+(\.\d{1,2})?$/;
-export const SCONTO_CASSA_PATTERN = /^\d+(\.\d+)?$/;
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { NUMERO_PATTERN, SCONTO_CASSA_PATTERN, dataBreveIt, dataDocumento } from '../services/documento';
 
 /** The general form's controls, in the order of the document's fields. */
 function crudForm(d: {
   numero: unknown;
-  numeroValidators: ReturnType<typeof Validators.compose>[];
+  numeroValidators: ValidatorFn[];
   dataDocumento: string;
   dataConsegna: string;
   pagamento: string;
@@ -19,7 +15,7 @@ function crudForm(d: {
 }) {
   const req = Validators.required;
   return new FormGroup({
-    numero: new FormControl<unknown>(d.numero, d.numeroValidators.filter((v) => v !== null)),
+    numero: new FormControl<unknown>(d.numero, d.numeroValidators),
     dataDocumento: new FormControl<unknown>(d.dataDocumento, req),
     dataConsegna: new FormControl<unknown>(d.dataConsegna, req),
     cliente: new FormControl<unknown>('', req),
@@ -37,7 +33,7 @@ function crudForm(d: {
 export type CrudForm = ReturnType<typeof crudForm>;
 
 export function nuovoCrudForm(operatore: string | null, magazzino: string | null, now = new Date()): CrudForm {
-  const oggi = dataItaliana(now);
+  const oggi = dataDocumento(now);
   return crudForm({
     numero: 1,
     numeroValidators: [Validators.required, Validators.pattern(NUMERO_PATTERN)],
@@ -56,7 +52,7 @@ export function modificaCrudForm(operatore: string | null, magazzino: string | n
     numero: '',
     numeroValidators: [Validators.required],
     dataDocumento: '',
-    dataConsegna: dataItalianaBreve(now),
+    dataConsegna: dataBreveIt(now),
     pagamento: '',
     causale: '',
     scontoCassa: '',

@@ -45,7 +45,12 @@ interface Operatore {
     IonText,
   ],
   template: `
-    <ion-modal [isOpen]="open()" [backdropDismiss]="false" (didDismiss)="open.set(false)" aria-label="Accesso operatore">
+    <ion-modal
+      [isOpen]="open()"
+      [backdropDismiss]="false"
+      (didDismiss)="open.set(false)"
+      aria-label="Accesso operatore"
+    >
       <ng-template>
         <ion-header>
           <ion-toolbar>

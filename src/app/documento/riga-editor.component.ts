@@ -47,19 +47,57 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
           <form [formGroup]="form" (ngSubmit)="salva()">
             <ion-list>
               <ion-item>
-                <ion-input label="Quantità" labelPlacement="stacked" type="number" inputmode="decimal" formControlName="quantita" min="0"></ion-input>
+                <ion-input
+                  label="Quantità"
+                  labelPlacement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="quantita"
+                  min="0"
+                ></ion-input>
               </ion-item>
               <ion-item>
-                <ion-input label="Prezzo" labelPlacement="stacked" type="number" inputmode="decimal" formControlName="prezzo" min="0"></ion-input>
+                <ion-input
+                  label="Prezzo"
+                  labelPlacement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="prezzo"
+                  min="0"
+                ></ion-input>
               </ion-item>
               <ion-item>
-                <ion-input label="Sconto 1 %" labelPlacement="stacked" type="number" inputmode="decimal" formControlName="sconto1" min="0" max="100"></ion-input>
+                <ion-input
+                  label="Sconto 1 %"
+                  labelPlacement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto1"
+                  min="0"
+                  max="100"
+                ></ion-input>
               </ion-item>
               <ion-item>
-                <ion-input label="Sconto 2 %" labelPlacement="stacked" type="number" inputmode="decimal" formControlName="sconto2" min="0" max="100"></ion-input>
+                <ion-input
+                  label="Sconto 2 %"
+                  labelPlacement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto2"
+                  min="0"
+                  max="100"
+                ></ion-input>
               </ion-item>
               <ion-item>
-                <ion-input label="Sconto 3 %" labelPlacement="stacked" type="number" inputmode="decimal" formControlName="sconto3" min="0" max="100"></ion-input>
+                <ion-input
+                  label="Sconto 3 %"
+                  labelPlacement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto3"
+                  min="0"
+                  max="100"
+                ></ion-input>
               </ion-item>
             </ion-list>
             <div class="actions">

@@ -1,15 +1,15 @@
 import { Articoli } from '../model/articoli';
 import { newPkCart } from '../services/cart.service';
-import { importoRiga, numero } from '../services/importo-riga';
+import { importoRiga as importoDi, scontiRiga, toNumber as numero } from '../services/documento';
 
-export { importoRiga, hasSconti, numero } from '../services/importo-riga';
+/** A line's amount as its row shows it: price times quantity less its discounts. */
+export function importoRiga(line: Articoli): number {
+  return importoDi(line.prezzo, line.quantita, line.sconto1, line.sconto2, line.sconto3);
+}
 
-/** The discount column: each discount above zero, "10%", then "+ 5%", "+ 2%". */
+/** The discount column: "10% + 5%". */
 export function scontiTesto(line: Articoli): string {
-  return [line.sconto1, line.sconto2, line.sconto3]
-    .map((s, i) => (numero(s) > 0 ? `${i > 0 ? '+ ' : ''}${s}%` : ''))
-    .filter((s) => s !== '')
-    .join(' ');
+  return scontiRiga(line).join(' ');
 }
 
 /** An article of a price list as `getArticoli` lists it. */

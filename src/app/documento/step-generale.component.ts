@@ -33,7 +33,13 @@ import { DocumentoBase } from './documento-base';
         </ion-item>
         <div class="side-by-side">
           <ion-item>
-            <ion-input formControlName="numero" labelPlacement="stacked" type="text" inputmode="decimal" [required]="true">
+            <ion-input
+              formControlName="numero"
+              labelPlacement="stacked"
+              type="text"
+              inputmode="decimal"
+              [required]="true"
+            >
               <div slot="label"><span class="required" aria-hidden="true">* </span>Numero</div>
             </ion-input>
           </ion-item>

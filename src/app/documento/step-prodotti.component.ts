@@ -7,7 +7,7 @@ import { add } from 'ionicons/icons';
 import { Articoli } from '../model/articoli';
 import { DocumentoBase } from './documento-base';
 import { scontiTesto } from './righe';
-import { formatImporto } from './formato';
+import { importoIt } from '../services/documento';
 
 /** Step "Prodotti": the add button, the table of lines, and the save buttons. */
 @Component({
@@ -70,7 +70,7 @@ export class StepProdottiComponent {
   /** The editing screen shows the header row even with no lines. */
   readonly alwaysShowHeader = input(false);
   protected readonly stepper = inject(CdkStepper);
-  protected readonly importo = formatImporto;
+  protected readonly importo = importoIt;
   protected readonly sconti = scontiTesto;
 
   constructor() {

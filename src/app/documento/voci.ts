@@ -1,7 +1,7 @@
 import { Cliente } from '../model/cliente';
 import { VocePicker } from './lista-picker.component';
 import { ArticoloListino } from './righe';
-import { formatEuro } from './formato';
+import { euroIt } from '../services/documento';
 
 const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const numeroOpz = (v: unknown) => {
@@ -21,7 +21,7 @@ export function vociArticoli(rows: ArticoloListino[]): VocePicker<ArticoloListin
   return rows.map((r) => ({
     titolo: testo(r.DESCRIZION),
     dettaglio: testo(r.CODICE),
-    valore: formatEuro(r.PREZZO),
+    valore: euroIt(r.PREZZO),
     record: r,
   }));
 }

@@ -6,6 +6,7 @@ import { DocumentoBase } from '../documento/documento-base';
 import { DOCUMENTO_IMPORTS } from '../documento/documento-imports';
 import { nuovoCrudForm } from '../documento/form';
 import { log } from '../services/log';
+import { AddOrdineProgress } from '../services/ordine.service';
 
 /** A new order document: general step, products step, totals, saved with its lines. */
 @Component({
@@ -17,8 +18,8 @@ import { log } from '../services/log';
 })
 export class OrdiniAddPage extends DocumentoBase implements OnInit {
   readonly crudForm = nuovoCrudForm(this.store.get('id_operatore'), this.store.get('id_magazzino'));
-  /** Key of a document whose head was stored while its lines were not. */
-  private insertId: unknown = undefined;
+  /** How far the creation got: a head stored without its lines is not stored again. */
+  private progress: AddOrdineProgress = {};
 
   constructor() {
     super();
@@ -47,21 +48,9 @@ export class OrdiniAddPage extends DocumentoBase implements OnInit {
 
   save(): void {
     if (!this.beginSave()) return;
-    const ordineForm = this.ordineForm();
-    if (this.insertId !== undefined) {
-      // The head is stored already: only its lines are missing.
-      const pk = this.insertId;
-      this.ordini.addItemsOrdine(ordineForm, pk).subscribe((reply) => {
-        if (reply === undefined || reply === null) this.saveFailed('Ordine non inserito');
-        else this.saved();
-      });
-      return;
-    }
-    this.ordini.addOrdine(ordineForm).subscribe({
-      error: (err: unknown) => {
-        const known = (err as { insertId?: unknown } | null)?.insertId;
-        if (known !== undefined && known !== null) this.insertId = known;
-        log.debug('addOrdine failed', this.insertId !== undefined ? 'after the head' : '');
+    this.ordini.addOrdine(this.ordineForm(), this.progress).subscribe({
+      error: () => {
+        log.debug('addOrdine failed', this.progress.insertId !== undefined ? 'after the head' : 'before the head');
         this.saveFailed('Ordine non inserito');
       },
       complete: () => this.saved(),
@@ -69,7 +58,7 @@ export class OrdiniAddPage extends DocumentoBase implements OnInit {
   }
 
   private saved(): void {
-    this.insertId = undefined;
+    this.progress = {};
     this.toast.success('Ordine inserito correttamente');
     this.common.updateMessage('OK');
     this.leave();

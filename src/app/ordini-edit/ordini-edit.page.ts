@@ -9,6 +9,7 @@ import { modificaCrudForm } from '../documento/form';
 import { rigaDaItemOrdine } from '../documento/righe';
 import { Ordine } from '../model/ordine';
 import { Cliente } from '../model/cliente';
+import { SuffixChangeRule, percentualeProvvigione } from '../services/documento';
 
 /** An existing order document loaded into the form of the new-document screen, changed and saved. */
 @Component({
@@ -27,7 +28,7 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
   initValue: unknown = undefined;
   private suffissoOrdine: unknown = undefined;
   private pagamentoOrdine: unknown = undefined;
-  private suffixChangeSeen = false;
+  private readonly suffixRule = new SuffixChangeRule();
 
   constructor() {
     super();
@@ -86,9 +87,7 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
 
   /** The first suffix change is the loading's own when the number is known: it keeps that number. */
   private onSuffisso(suffisso: unknown): void {
-    const skip = !this.suffixChangeSeen && this.initValue !== undefined && this.initValue !== null && this.initValue !== '';
-    this.suffixChangeSeen = true;
-    if (!skip) this.withOperatore(() => this.askNextNumber(suffisso));
+    if (this.suffixRule.onChange(this.initValue)) this.withOperatore(() => this.askNextNumber(suffisso));
   }
 
   loadDataInForm(o: Ordine): void {
@@ -109,7 +108,8 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
 
     let listino: unknown = undefined;
     this.clienti.getCliente(o.NUMCLI).subscribe({
-      next: (rows) => (listino = Array.isArray(rows) ? (rows[0] as { LISTINO?: unknown } | undefined)?.LISTINO : undefined),
+      next: (rows) =>
+        (listino = Array.isArray(rows) ? (rows[0] as { LISTINO?: unknown } | undefined)?.LISTINO : undefined),
       complete: () => (this.currentCliente = clienteDaOrdine(o, listino)),
     });
 
@@ -150,7 +150,7 @@ function clienteDaOrdine(o: Ordine, listino: unknown): Cliente {
   Object.assign(c, {
     agente: o.AGENTE,
     pkAgente: o.NUMAGE,
-    proviggione: 0,
+    proviggione: percentualeProvvigione(o.IMPONIBILE, o.PROVVIGIO),
     zona: o.ZONA,
     nome: o.CLIENTE,
     pk: o.NUMCLI,

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
-import { hasSconti, importoRiga } from './importo-riga';
+import { importoRiga, scontiRiga } from './documento';
 
 const DELIVERY_DELAY_MIN = 25;
 
@@ -110,7 +110,10 @@ export class CartService {
       const prezzo = amount(line.prezzo);
       const quantita = amount(line.quantita);
       // A back-office line that shows discounts counts with them, as its amount says.
-      const net = hasSconti(line) ? importoRiga(line) : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      const net =
+        scontiRiga(line).length > 0
+          ? importoRiga(prezzo, quantita, line.sconto1, line.sconto2, line.sconto3)
+          : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
       pezzi += quantita;
