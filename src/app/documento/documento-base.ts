@@ -81,14 +81,15 @@ export abstract class DocumentoBase {
 
   protected listenToCart(): void {
     const until = takeUntilDestroyed<unknown>(this.destroyRef);
-    this.cart.articoliChange.pipe(until).subscribe((lines) => this.listaArticoli.set(lines as Articoli[]));
+    // The cart changes its list in place: the screen keeps a copy, so every change shows.
+    this.cart.articoliChange.pipe(until).subscribe((lines) => this.listaArticoli.set([...(lines as Articoli[])]));
     this.cart.scontoCassaChange.pipe(until).subscribe((v) => this.scontoCassaVal.set(v));
     this.cart.provvigioneChange.pipe(until).subscribe((v) => this.provvigioneVal.set(v));
   }
 
   /** Re-reads what the table and the footer show; the cart announces none of its totals. */
   protected refreshCart(): void {
-    this.listaArticoli.set(this.cart.getItems());
+    this.listaArticoli.set([...this.cart.getItems()]);
     this.imponibile.set(this.cart.getImponibile());
     this.imposta.set(this.cart.getImposta());
     this.totale.set(this.cart.getTotale());

@@ -6,7 +6,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -33,7 +36,8 @@ export interface VocePicker<T> {
     IonButtons,
     IonButton,
     IonContent,
-    IonSearchbar,
+    IonInput,
+    IonIcon,
     IonList,
     IonItem,
     IonLabel,
@@ -51,12 +55,16 @@ export interface VocePicker<T> {
             </ion-buttons>
           </ion-toolbar>
           <ion-toolbar>
-            <ion-searchbar
-              placeholder="Cerca"
-              aria-label="Cerca"
-              [debounce]="150"
-              (ionInput)="cerca($event)"
-            ></ion-searchbar>
+            <ion-item lines="none">
+              <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
+              <ion-input
+                label="Cerca"
+                type="search"
+                [clearInput]="true"
+                [debounce]="150"
+                (ionInput)="cerca($event)"
+              ></ion-input>
+            </ion-item>
           </ion-toolbar>
         </ion-header>
         <ion-content>
@@ -109,6 +117,10 @@ export class ListaPickerComponent<T> {
       return words.every((w) => text.includes(w));
     });
   });
+
+  constructor() {
+    addIcons({ search });
+  }
 
   show(): void {
     this.filtro.set('');

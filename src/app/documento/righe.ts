@@ -81,7 +81,7 @@ export function rigaDaItemOrdine(row: Record<string, unknown>, random: () => num
     prezzo: numero(pick('prezzo', 'PREZZO')),
     codice: pick('codice', 'CODART', 'CODICE'),
     descrizione,
-    descrizioneTagliaColore: testo(pick('descrizioneTagliaColore')),
+    descrizioneTagliaColore: testo(pick('descrizioneTagliaColore', 'TAGLIACOLORE')),
     quantitaAcquisto: quantita,
     sconto1: numero(pick('sconto1', 'SCONTO1')),
     sconto2: numero(pick('sconto2', 'SCONTO2')),
