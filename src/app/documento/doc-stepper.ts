@@ -1,40 +1,60 @@
-import { ChangeDetectionStrategy, Component, QueryList, ViewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  QueryList,
+  ViewChildren,
+  inject,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkStepHeader, CdkStepper } from '@angular/cdk/stepper';
 
+/** A step header the stepper's arrow keys can focus; a plain button, not a tab (there is no tab list). */
+@Directive({ selector: 'button[appStepHeader]' })
+export class StepHeaderDirective {
+  readonly _elementRef = inject<ElementRef<HTMLElement>>(ElementRef);
+  focus(): void {
+    this._elementRef.nativeElement.focus();
+  }
+}
+
 /**
  * A vertical stepper in the app's own look. Step logic (linear mode, which step may open, arrow keys
- * between the headers, ids for ARIA) is the CDK's; this only lays the steps out.
+ * between the headers, ids) is the CDK's; this only lays the steps out, each header a button that
+ * opens its section.
  */
 @Component({
   selector: 'app-doc-stepper',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, CdkStepHeader],
+  imports: [NgTemplateOutlet, StepHeaderDirective],
   providers: [{ provide: CdkStepper, useExisting: DocStepperComponent }],
   template: `
-    <div class="steps" role="tablist" aria-orientation="vertical">
+    <ol class="steps">
       @for (step of steps; track step; let i = $index; let last = $last) {
-        <div class="step" [class.current]="selectedIndex === i">
-          <button
-            type="button"
-            cdkStepHeader
-            class="step-header"
-            role="tab"
-            [id]="_getStepLabelId(i)"
-            [attr.aria-controls]="_getStepContentId(i)"
-            [attr.aria-selected]="selectedIndex === i"
-            [attr.aria-disabled]="!isReachable(i) || null"
-            [attr.tabindex]="_getFocusIndex() === i ? 0 : -1"
-            (click)="open(i)"
-            (keydown)="_onKeydown($event)"
-          >
-            <span class="step-number" aria-hidden="true">{{ i + 1 }}</span>
-            <span class="step-label">{{ step.label }}</span>
-          </button>
+        <li class="step" [class.current]="selectedIndex === i">
+          <h2 class="step-title">
+            <button
+              type="button"
+              appStepHeader
+              class="step-header"
+              [id]="_getStepLabelId(i)"
+              [attr.aria-controls]="_getStepContentId(i)"
+              [attr.aria-expanded]="selectedIndex === i"
+              [attr.aria-current]="selectedIndex === i ? 'step' : null"
+              [attr.aria-disabled]="!isReachable(i) || null"
+              [attr.tabindex]="_getFocusIndex() === i ? 0 : -1"
+              (click)="open(i)"
+              (keydown)="_onKeydown($event)"
+            >
+              <span class="step-number" aria-hidden="true">{{ i + 1 }}</span>
+              <span class="step-label">{{ step.label }}</span>
+            </button>
+          </h2>
           <div
             class="step-body"
             [class.last]="last"
-            role="tabpanel"
+            role="region"
             [id]="_getStepContentId(i)"
             [attr.aria-labelledby]="_getStepLabelId(i)"
             [hidden]="selectedIndex !== i"
@@ -43,13 +63,23 @@ import { CdkStepHeader, CdkStepper } from '@angular/cdk/stepper';
               <ng-container [ngTemplateOutlet]="step.content"></ng-container>
             }
           </div>
-        </div>
+        </li>
       }
-    </div>
+    </ol>
   `,
   styles: `
     :host {
       display: block;
+    }
+    .steps {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .step-title {
+      margin: 0;
+      font-size: 1rem;
+      font-weight: normal;
     }
     .step-header {
       display: flex;
@@ -60,7 +90,6 @@ import { CdkStepHeader, CdkStepper } from '@angular/cdk/stepper';
       background: none;
       border: 0;
       font: inherit;
-      font-size: 1rem;
       color: var(--ion-text-color);
       text-align: start;
       cursor: pointer;
@@ -103,7 +132,14 @@ import { CdkStepHeader, CdkStepper } from '@angular/cdk/stepper';
   `,
 })
 export class DocStepperComponent extends CdkStepper {
-  @ViewChildren(CdkStepHeader) override _stepHeader: QueryList<CdkStepHeader> = undefined!;
+  // The stepper only focuses its headers and reads their elements, which these offer.
+  @ViewChildren(StepHeaderDirective) override _stepHeader: QueryList<CdkStepHeader> = undefined!;
+
+  constructor() {
+    super();
+    // Up and down arrows move between the headers.
+    this.orientation = 'vertical';
+  }
 
   /** In linear mode a step opens only when every step before it is valid. */
   isReachable(index: number): boolean {

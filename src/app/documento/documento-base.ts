@@ -150,8 +150,11 @@ export abstract class DocumentoBase {
 
   // --- general step ---
 
-  openDataPicker(): void {
-    this.dataPicker()?.show(this.crudForm.controls['dataDocumento'].value);
+  openDataPicker(onFocus = false): void {
+    const picker = this.dataPicker();
+    const value = this.crudForm.controls['dataDocumento'].value;
+    if (onFocus) picker?.onFocus(value);
+    else picker?.show(value);
   }
 
   onData(date: string): void {

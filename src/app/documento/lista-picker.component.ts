@@ -72,7 +72,7 @@ export interface VocePicker<T> {
             <div class="center"><ion-spinner aria-label="Caricamento"></ion-spinner></div>
           } @else {
             <ion-list>
-              @for (v of visibili(); track $index) {
+              @for (v of visibili(); track v.record) {
                 <ion-item button [detail]="false" (click)="scegli(v)">
                   <ion-label>
                     <h2>{{ v.titolo }}</h2>

@@ -102,9 +102,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
             </ion-list>
             <div class="actions">
               <ion-button type="submit" expand="block" [disabled]="form.invalid">Conferma</ion-button>
-              <ion-button type="button" expand="block" color="danger" fill="outline" (click)="elimina()">
-                Elimina riga
-              </ion-button>
+              <ion-button type="button" expand="block" fill="outline" (click)="elimina()"> Elimina riga </ion-button>
             </div>
           </form>
         </ion-content>

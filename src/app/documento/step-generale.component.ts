@@ -25,8 +25,9 @@ import { DocumentoBase } from './documento-base';
             labelPlacement="stacked"
             [readonly]="true"
             [required]="true"
-            (ionFocus)="page().openDataPicker()"
+            (ionFocus)="page().openDataPicker(true)"
             (click)="page().openDataPicker()"
+            (keydown.enter)="page().openDataPicker()"
           >
             <div slot="label"><span class="required" aria-hidden="true">* </span>Data documento</div>
           </ion-input>
