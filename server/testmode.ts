@@ -2,11 +2,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { buildBookingCode, issueBookingCode } from './booking-code.ts';
-import { bad, object, sessionOf } from './http.ts';
+import { bad, object, redactUrl, sessionOf } from './http.ts';
+import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
 
-type Fault = { status?: number; malformed?: boolean; hang?: boolean };
-interface LoggedRequest {
+interface Fault {
+  status?: number;
+  malformed?: boolean;
+  hang?: boolean;
+}
+/** One entry of the request log that `/__test/requests` answers with. */
+export interface LoggedRequest {
   method: string;
   url: string;
   operation: string;
@@ -20,7 +26,7 @@ interface LoggedRequest {
 const API = /^\/(lumivara|documento)\/([^/?#]+)/;
 const LOG_LIMIT = 2000;
 
-export function registerTestMode(app: FastifyInstance, db: Db): void {
+export function registerTestMode(app: FastifyInstance, db: Db, throttles: Throttles): void {
   const faults = new Map<string, Fault>();
   const hanging = new Set<FastifyReply>();
   let log: LoggedRequest[] = [];
@@ -39,7 +45,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     const s = sessionOf(db, req.headers.authorization);
     const entry: LoggedRequest = {
       method: req.method,
-      url: req.url,
+      url: redactUrl(req.url),
       operation,
       authorization: req.headers.authorization !== undefined,
       session: s && { subject: s.hotel.code, numreg: s.numreg },
@@ -56,7 +62,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
       hanging.add(reply);
       reply.raw.on('close', () => hanging.delete(reply));
       // Never settles: the request stays unanswered until reset drops its connection.
-      return new Promise<void>(() => {});
+      return new Promise<void>(() => undefined);
     }
     if (f.malformed)
       return reply
@@ -72,21 +78,23 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
 
   app.post('/__test/fault', async (req) => {
     const b = object(req.body);
-    if (typeof b.operation !== 'string' || !b.operation) throw bad('operation is required');
+    if (typeof b['operation'] !== 'string' || !b['operation']) throw bad('operation is required');
     const f: Fault = {};
-    if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+    if (b['status'] !== undefined) {
+      if (!Number.isInteger(b['status']) || (b['status'] as number) < 200 || (b['status'] as number) > 599)
         throw bad('status must be 200-599');
-      f.status = b.status as number;
+      f.status = b['status'] as number;
     }
-    if (b.malformed) f.malformed = true;
-    if (b.hang) f.hang = true;
+    if (b['malformed']) f.malformed = true;
+    if (b['hang']) f.hang = true;
     if (f.status === undefined && !f.malformed && !f.hang) throw bad('one of status, malformed, hang is required');
-    faults.set(b.operation, f);
+    faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
+  // A fresh start for the next journey: no faults, no log, and no counts left from earlier sign-ins and orders.
   app.post('/__test/reset', async () => {
     faults.clear();
+    throttles.reset();
     release();
     log = [];
     return { ok: true };

@@ -10,6 +10,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -17,10 +19,12 @@ import { PipesModule } from './pipes.module';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
+import { EarlyStart } from './services/early-start';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent],
+  declarations: [AppComponent],
+  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -30,7 +34,12 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     // Order matters: the bearer header is added first, failures are mapped on the way back.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const early = inject(EarlyStart);
+      return inject(LocalStore)
+        .load()
+        .then(() => early.begin());
+    }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
   ],
   bootstrap: [AppComponent],

@@ -9,7 +9,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
 import { CartService } from '../services/cart.service';
@@ -21,9 +20,7 @@ import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
 import { orderingGateOpen } from './ordering-gate';
-
-// The back-button handler lives for the whole run, however often the home screen is created.
-let backButtonInstalled = false;
+import { ExitOnBackService } from './exit-on-back.service';
 
 @Component({
   selector: 'app-home',
@@ -61,7 +58,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ restaurantOutline });
-    this.installBackButton();
+    inject(ExitOnBackService);
     if (this.shell.isNative()) {
       void this.shell.appVersion().then((v) => v !== undefined && this.version.set(v));
     }
@@ -97,20 +94,5 @@ export class HomePage {
   /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
   goToOrdini(numreg: unknown, nome: unknown): void {
     void this.router.navigate(['/ordini', String(numreg), String(nome)]);
-  }
-
-  private installBackButton(): void {
-    if (backButtonInstalled) return;
-    backButtonInstalled = true;
-    const platform = inject(Platform);
-    const router = this.router;
-    const dialogs = this.dialogs;
-    const shell = this.shell;
-    platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
-      if (router.url !== '/tabs/home') return processNextHandler();
-      void dialogs.confirm("Vuoi chiudere l'app?").then((ok) => {
-        if (ok) void shell.exitApp();
-      });
-    });
   }
 }

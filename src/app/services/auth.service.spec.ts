@@ -83,9 +83,13 @@ describe('AuthService session', () => {
     expect(auth.isLoggedIn()).toBe(false);
   });
 
-  it('keeps the token out of the plain store', () => {
-    const { auth, secure } = setup();
+  it('keeps the token out of the plain store', async () => {
+    const { auth, store, secure } = setup();
     auth.setSession(result());
+    // The plain store writes in the background, in order: once a later write has landed, so has every one before it.
+    store.set('piva', 'written-last');
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.piva')).toBe('written-last'));
+    expect(localStorage.getItem('CapacitorStorage.subject')).toBe('HTL001');
     expect(JSON.stringify({ ...localStorage })).not.toContain('tok-123');
     expect(secure.data.get('id_token')).toBe('tok-123');
   });
