@@ -1,6 +1,7 @@
 /** An article of a price list; `TAGLIA` is the key of its size table. */
 export interface Articolo {
   NUMREG?: number | string;
+  CODICE?: string;
   DESCRIZION?: string;
   TAGLIA?: number | string | null;
   [field: string]: unknown;
