@@ -8,7 +8,7 @@ import { issueBookingCode } from '../booking-code.ts';
 import { ymdOffset } from '../db.ts';
 import { DEMO } from '../seed.ts';
 import { cipherConstants } from '../settings.ts';
-import { IP, U, bearer, login, operatorLogin, startApp, type App } from './helpers.ts';
+import { IP, U, bearer, comanda, firstRoom, line, login, operatorLogin, startApp, type App } from './helpers.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -50,6 +50,29 @@ describe('faults', () => {
     );
     const first = await Promise.race([pending, new Promise((r) => setTimeout(r, 300, 'pending'))]);
     expect(first).toBe('pending');
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await pending).toBe('dropped');
+  });
+
+  it('"hangAfter" stores the order and then never answers, until reset drops it', async () => {
+    const token = await login(app);
+    const room = await firstRoom(app, token, DEMO.bookings.inStay);
+    const stored = async () => ((await app.inject({ url: '/__test/comande' })).json() as unknown[]).length;
+    const before = await stored();
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    await fault({ operation: 'addComanda', hangAfter: true });
+    const pending = fetch(`http://127.0.0.1:${port}/lumivara/addComanda/${U}/${IP}`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: JSON.stringify(comanda(room.NUMREG, room.NUMCLI, room.NUMCAM, [line(7, 'Spaghetti alla carbonara', 12)])),
+    }).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const first = await Promise.race([pending, new Promise((r) => setTimeout(r, 300, 'pending'))]);
+    expect(first).toBe('pending');
+    expect(await stored()).toBe(before + 1);
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(await pending).toBe('dropped');
   });

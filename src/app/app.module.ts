@@ -16,6 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
+import { InfoComponent } from './component/info/info.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
@@ -24,7 +25,9 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet],
+  // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
+  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet, InfoComponent],
+  exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),

@@ -20,6 +20,7 @@ import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
 import { orderingGateOpen } from './ordering-gate';
+import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
 
 @Component({
@@ -65,9 +66,19 @@ export class HomePage {
     this.data.ordinazioneAperta$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.ordinazioneAperta.set(v));
+    arrivalsAt(this.router, '/tabs/home')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refresh());
   }
 
-  ionViewWillEnter(): void {
+  /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
+  refresh(): void {
+    // Another booking signed in since the last reply: the previous guest's greeting and state are not theirs.
+    if (this.data.rifRooms.length === 0 && this.rifrooms().length > 0) {
+      this.rifrooms.set([]);
+      this.cliente.set('');
+      this.statoPrenotazione.set('3');
+    }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
     this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
     this.common.getRifRooms().subscribe((rooms) => {

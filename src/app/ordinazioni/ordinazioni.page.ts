@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,12 +17,13 @@ import { TranslatePipe } from '../translate.pipe';
 import { CommonService } from '../services/common.service';
 import { LocalStore } from '../services/local-store';
 import { Ordinazione } from '../model/restaurant';
+import { amountOrZero } from '../services/amount';
 
 @Component({
   selector: 'app-ordinazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     TranslatePipe,
     IonContent,
     IonHeader,
@@ -50,7 +51,7 @@ export class OrdinazioniPage {
       .getOrdinazioniByCliente(numreg)
       .subscribe({
         next: (list) => this.listaOrdinazioni.set(Array.isArray(list) ? list : []),
-        complete: () => this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + Number(o.TOTALE), 0)),
+        complete: () => this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0)),
       });
   }
 }
