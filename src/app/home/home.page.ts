@@ -20,6 +20,7 @@ import { Dialogs } from '../platform/dialogs';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from './ordering-gate';
 
 // The back-button handler lives for the whole run, however often the home screen is created.
@@ -38,6 +39,7 @@ let backButtonInstalled = false;
     IonCardTitle,
     IonIcon,
     OrderCardsComponent,
+    SkeletonListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -55,6 +57,8 @@ export class HomePage {
   readonly cliente = signal('');
   readonly statoPrenotazione = signal<unknown>('3');
   readonly portate = signal<Portata[]>([]);
+  /** The first answer on courses is in (placeholders until then). */
+  readonly portateLoaded = signal(false);
   readonly rifrooms = signal<RifRoom[]>([]);
   readonly ordinazioneAperta = signal<unknown>(false);
   readonly version = signal('1.0');
@@ -72,7 +76,11 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.data.updateFixedValue(this.cart.getItems().length > 0);
-    this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
+    this.common.getPortate().subscribe({
+      next: (list) => this.portate.set(Array.isArray(list) ? list : []),
+      error: () => this.portateLoaded.set(true),
+      complete: () => this.portateLoaded.set(true),
+    });
     this.common.getRifRooms().subscribe((rooms) => {
       if (!Array.isArray(rooms) || rooms.length === 0) return;
       this.rifrooms.set(rooms);
@@ -108,7 +116,7 @@ export class HomePage {
     const shell = this.shell;
     platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
       if (router.url !== '/tabs/home') return processNextHandler();
-      void dialogs.confirm("Vuoi chiudere l'app?").then((ok) => {
+      void dialogs.confirm("Vuoi chiudere l'app?", 'it').then((ok) => {
         if (ok) void shell.exitApp();
       });
     });

@@ -24,6 +24,7 @@ import { hasTorch, nextCamera, openCamera, setTorch, stopStream, videoInputs } f
 import { QrDetector } from './detector';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
+import { focusControl } from '../screen-focus';
 
 export type ScanOutcome = { result: ScanResult } | { error: unknown };
 
@@ -91,7 +92,11 @@ export class ScannerViewComponent {
     this.detector.catch((error: unknown) => this.close({ error }));
     inject(DestroyRef).onDestroy(() => this.close({ result: CANCELLED }));
     afterNextRender(() => {
-      this.host.querySelector<HTMLElement>('.qr-cancel')?.focus();
+      // The host of an Ionic button takes no focus: its inner button does, once the element is ready.
+      const cancel = this.host.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('.qr-cancel');
+      void Promise.resolve(cancel?.componentOnReady?.()).then(() => {
+        if (this.open) focusControl(cancel);
+      });
       void this.startCamera();
     });
   }
