@@ -116,6 +116,7 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await visit('toast-success');
   await page.getByRole('button', { name: /^Add Caprese di bufala/ }).click();
   await expect(shown(page, 'open-order-badge')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await noToast(page);
   await visit('course-badge');
 
