@@ -76,3 +76,91 @@ export function contrast(a: string, b: string): number {
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+export interface Measured {
+  what: string;
+  ratio: number;
+  /** 4.5 for text, 3 for pictures and other non-text parts. */
+  needed: number;
+}
+
+/** The contrast of the feedback colours and pictures on show, computed from what the browser renders. */
+export async function renderedContrasts(page: Page): Promise<Measured[]> {
+  const raw = await page.evaluate(async () => {
+    const out: { what: string; a: string; b: string; needed: number }[] = [];
+    const shownEl = (el: Element) =>
+      el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-hidden');
+    const pageBackground = (el: Element) => {
+      const content = el.closest('ion-content');
+      const bg = content?.shadowRoot?.querySelector('#background-content');
+      return bg ? getComputedStyle(bg).backgroundColor : getComputedStyle(document.body).backgroundColor;
+    };
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      const message = toast.shadowRoot?.querySelector('.toast-message');
+      if (!wrapper || !message) continue;
+      out.push({
+        what: `toast ${(toast as unknown as { color?: string }).color ?? ''} "${(toast as unknown as { message?: string }).message ?? ''}"`,
+        a: getComputedStyle(message).color,
+        b: getComputedStyle(wrapper).backgroundColor,
+        needed: 4.5,
+      });
+    }
+    for (const text of document.querySelectorAll('app-alert strong')) {
+      if (shownEl(text))
+        out.push({
+          what: `banner "${text.textContent}"`,
+          a: getComputedStyle(text).color,
+          b: pageBackground(text),
+          needed: 4.5,
+        });
+    }
+    for (const badge of document.querySelectorAll('ion-badge')) {
+      if (!shownEl(badge)) continue;
+      const s = getComputedStyle(badge);
+      out.push({ what: 'badge text', a: s.color, b: s.backgroundColor, needed: 4.5 });
+      out.push({
+        what: 'badge on its card',
+        a: s.backgroundColor,
+        b: getComputedStyle(badge.closest('ion-card')!).backgroundColor,
+        needed: 3,
+      });
+    }
+    for (const divider of document.querySelectorAll('ion-item-divider')) {
+      if (!shownEl(divider)) continue;
+      const s = getComputedStyle(divider);
+      out.push({ what: `divider "${divider.textContent?.trim()}"`, a: s.color, b: s.backgroundColor, needed: 4.5 });
+    }
+    // A picture button: its disc against the page, and its white sign against the disc.
+    for (const img of document.querySelectorAll<HTMLImageElement>('.picture-button img')) {
+      if (!shownEl(img)) continue;
+      await img.decode().catch(() => undefined);
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = (x: number, y: number) => {
+        const [r, g, b] = ctx.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data;
+        return `rgb(${r}, ${g}, ${b})`;
+      };
+      const disc = px(0.5, 0.08);
+      const name = img.src.split('/').pop();
+      out.push({ what: `picture ${name} on the page`, a: disc, b: pageBackground(img), needed: 3 });
+      // The sign is the lightest colour in the middle of the picture.
+      const middle = ctx.getImageData(
+        canvas.width * 0.3,
+        canvas.height * 0.3,
+        canvas.width * 0.4,
+        canvas.height * 0.4,
+      ).data;
+      let sign = [0, 0, 0];
+      for (let i = 0; i < middle.length; i += 4)
+        if (middle[i] + middle[i + 1] + middle[i + 2] > sign[0] + sign[1] + sign[2])
+          sign = [middle[i], middle[i + 1], middle[i + 2]];
+      out.push({ what: `picture ${name} sign`, a: `rgb(${sign.join(', ')})`, b: disc, needed: 3 });
+    }
+    return out;
+  });
+  return raw.map(({ what, a, b, needed }) => ({ what, ratio: Math.round(contrast(a, b) * 100) / 100, needed }));
+}
