@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { test, expect, TMP } from './support/fixtures';
 import { Measured, contrast, layoutFaults, renderedContrasts, seriousViolations } from './support/a11y';
 import { tour } from './support/tour';
-import { BOOKING, bookingCode } from './support/signin';
+import { BOOKING, bookingCode, signIn } from './support/signin';
 import { writeBlankY4m, writeQrPng } from './support/y4m';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
@@ -82,4 +82,141 @@ test.describe('accessible to every guest', () => {
       expect(faults).toEqual([]);
     });
   }
+
+  test('keyboard alone: sign in with a picture, add two dishes, submit, open the history; focus after each step', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    test.setTimeout(90_000);
+    await api.post('/__test/reseed');
+    const png = resolve(TMP, 'keyboard-booking.png');
+    await writeQrPng(await bookingCode(api, BOOKING.inStay), png);
+    writeBlankY4m(cameraFile); // the camera sees no code: only the picture signs in
+    const button = (name: string | RegExp) => page.getByRole('button', { name });
+    const heading = (name: string | RegExp) => page.getByRole('heading', { level: 1, name });
+    /** Tabs forward (or back) until `target` has the focus; fails after `max` presses. */
+    const tabTo = async (target: Locator, max = 8, key = 'Tab') => {
+      for (let i = 0; i < max; i++) {
+        await page.keyboard.press(key);
+        if (
+          await target.evaluate((el) => el.matches(':focus') || el.contains(document.activeElement)).catch(() => false)
+        )
+          break;
+      }
+      await expect(target).toBeFocused();
+    };
+
+    await page.goto('/login');
+    await expect(heading('Click and scan the QR-CODE located on your reservation sheet')).toBeFocused();
+    await tabTo(button('Scan QR code'), 3);
+    await page.keyboard.press('Enter');
+    // The scanner takes the focus on its first control.
+    await expect(button('Cancel')).toBeFocused();
+    await tabTo(button('Choose a picture'), 4);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(png);
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(heading(/^Welcome, Mr\. Rossi/)).toBeFocused();
+    await tabTo(button('Antipasti'), 4);
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/ordini\/\d+\/Antipasti$/);
+    await expect(heading('Antipasti')).toBeFocused();
+    const first = button('Add Bruschette al pomodoro, $6.50');
+    await tabTo(first, 6);
+    await page.keyboard.press('Enter');
+    await expect(first).toBeFocused();
+    const second = button('Add Tagliere di salumi e formaggi, $14.90');
+    await tabTo(second, 2);
+    await page.keyboard.press('Enter');
+    await expect(second).toBeFocused();
+    await expect(shown(page, 'open-order-badge')).toBeVisible();
+    await tabTo(button(/^Opened Order, 1 order open/), 6, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/articoli$/);
+    await expect(heading('Opened Order')).toBeFocused();
+    await tabTo(button(/^Change the delivery time, now \d\d:\d\d$/), 3);
+    await tabTo(button('Remove Bruschette al pomodoro, $6.50'), 2);
+    await tabTo(button('Submit order'), 3);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Confirm' });
+    await expect(dialog).toBeVisible();
+    await tabTo(dialog.getByRole('button', { name: 'YES' }), 4);
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(heading(/^Welcome, Mr\. Rossi/)).toBeFocused();
+    await tabTo(button('History Orders'), 3);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/ordinazioni$/);
+    await expect(heading('History Orders')).toBeFocused();
+    await expect(shown(page, 'history-entry').first()).toBeVisible();
+  });
+
+  test('removing a line moves the focus to the next line and announces the total; a failed submission returns to "Submit order"', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await api.post('/__test/reseed');
+    await signIn(page, api, cameraFile);
+    await page.getByRole('button', { name: 'Antipasti' }).click();
+    for (const dish of ['Bruschette al pomodoro', 'Caprese di bufala', 'Vitello tonnato'])
+      await page.getByRole('button', { name: `Add ${dish}` }).click();
+    await page.getByRole('button', { name: /^Opened Order/ }).click();
+    await expect(shown(page, 'order-line')).toHaveCount(3);
+
+    await page.getByRole('button', { name: 'Remove Caprese di bufala' }).click();
+    await expect(page.getByRole('button', { name: 'Remove Vitello tonnato' })).toBeFocused();
+    await expect(page.getByRole('status').filter({ hasText: 'Total:' })).toHaveText('Total: $19.00');
+    await page.getByRole('button', { name: 'Remove Vitello tonnato' }).click();
+    // The last line gone, the focus goes to the line before.
+    await expect(page.getByRole('button', { name: 'Remove Bruschette al pomodoro' })).toBeFocused();
+
+    await api.post('/__test/fault', { data: { operation: 'addComanda', status: 500 } });
+    await page.getByRole('button', { name: 'Submit order' }).click();
+    await page.getByRole('alertdialog', { name: 'Confirm' }).getByRole('button', { name: 'YES' }).click();
+    await expect(page.getByRole('button', { name: 'Submit order' })).toBeFocused();
+    await page.getByRole('button', { name: 'Remove Bruschette al pomodoro' }).click();
+    await expect(page.getByRole('button', { name: 'Back to the menu' })).toBeFocused();
+  });
+
+  test('every control shows a focus ring of at least 3:1 when reached by keyboard', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await signIn(page, api, cameraFile);
+    await expect(page.getByRole('heading', { level: 1, name: /^Welcome/ })).toBeFocused();
+    const rings: { control: string; width: number; ratio: number }[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      rings.push(
+        await page
+          .evaluate(() => {
+            let el = document.activeElement as Element | null;
+            while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+            const s = getComputedStyle(el!);
+            return {
+              control: `${el!.tagName} ${(el!.getRootNode() as ShadowRoot).host?.tagName ?? ''} ${el!.textContent?.trim().slice(0, 20)}`,
+              width: parseFloat(s.outlineWidth) * (s.outlineStyle === 'none' ? 0 : 1),
+              color: s.outlineColor,
+            };
+          })
+          .then((r) => ({
+            control: r.control,
+            width: r.width,
+            ratio: Math.round(contrast(r.color, 'rgb(255, 255, 255)') * 100) / 100,
+          })),
+      );
+    }
+    for (const r of rings) {
+      expect(r.width, r.control).toBeGreaterThanOrEqual(2);
+      expect(r.ratio, r.control).toBeGreaterThanOrEqual(3);
+    }
+  });
 });

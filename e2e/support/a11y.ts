@@ -88,8 +88,7 @@ export interface Measured {
 export async function renderedContrasts(page: Page): Promise<Measured[]> {
   const raw = await page.evaluate(async () => {
     const out: { what: string; a: string; b: string; needed: number }[] = [];
-    const shownEl = (el: Element) =>
-      el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-hidden');
+    const shownEl = (el: Element) => el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-hidden');
     const pageBackground = (el: Element) => {
       const content = el.closest('ion-content');
       const bg = content?.shadowRoot?.querySelector('#background-content');

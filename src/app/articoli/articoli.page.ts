@@ -131,7 +131,7 @@ export class ArticoliPage {
         const buttons = this.host.querySelectorAll<HTMLElement>('[data-testid="order-line"] .picture-button');
         const target = buttons[Math.min(Math.max(at, 0), buttons.length - 1)];
         if (target) target.focus();
-        else focusControl(this.host.querySelector('.empty-state ion-button'));
+        else void focusControl(this.host.querySelector('.empty-state ion-button'));
       },
       { injector: this.injector },
     );
@@ -212,6 +212,6 @@ export class ArticoliPage {
   }
 
   private focusSubmit(): void {
-    focusControl(this.host.querySelector('ion-button.submit'));
+    void focusControl(this.host.querySelector('ion-button.submit'));
   }
 }

@@ -12,11 +12,18 @@ const OVERLAY_DISMISSED = [
   'ionPopoverDidDismiss',
 ];
 
-/** Focuses a control, reaching into the shadow root of Ionic's buttons, whose host takes no focus. */
-export function focusControl(el: Element | null | undefined): void {
-  if (!(el instanceof HTMLElement)) return;
-  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]:not([tabindex="-1"]), input');
-  (inner ?? el).focus();
+type MaybeIonic = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Focuses a control, reaching into the shadow root of Ionic's buttons, whose host takes no focus; waits
+ * for a control just created to be ready.
+ */
+export function focusControl(el: Element | null | undefined): Promise<void> {
+  if (!(el instanceof HTMLElement)) return Promise.resolve();
+  return Promise.resolve((el as MaybeIonic).componentOnReady?.()).then(() => {
+    const inner = el.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]:not([tabindex="-1"]), input');
+    (inner ?? el).focus();
+  });
 }
 
 /** The screen on show: the innermost Ionic page that is not hidden. */
@@ -45,7 +52,18 @@ export function focusLost(d: Document = document): boolean {
   return !!active.closest('.ion-page-hidden, [aria-hidden="true"], [inert]');
 }
 
+/** An overlay gave the focus back to the screen it was opened from, which has since been left. */
+function inOtherScreen(active: Element | null, page: HTMLElement): boolean {
+  const screen = active?.closest('.ion-page');
+  return !!screen && !screen.contains(page);
+}
+
+const shownPage = (page: HTMLElement | undefined) =>
+  page?.isConnected && !page.closest('.ion-page-hidden') ? page : undefined;
+
 export function installScreenFocus(d: Document = document): void {
+  /** The screen shown last: the one to come back to when an overlay leaves the focus nowhere. */
+  let entered: HTMLElement | undefined;
   // Page lifecycle events do not bubble: listen while they travel down.
   d.addEventListener(
     'ionViewDidEnter',
@@ -53,15 +71,22 @@ export function installScreenFocus(d: Document = document): void {
       const page = event.target;
       // The tab screen only frames its tab, whose own event follows.
       if (!(page instanceof HTMLElement) || page.querySelector('ion-tabs')) return;
-      // A dialog or the scanner still up keeps the focus.
-      if (d.querySelector('ion-alert, ion-action-sheet, ion-modal.show-modal, app-qr-scanner')) return;
+      entered = page;
+      // A dialog, a progress indicator or the scanner still up keeps the focus; the heading takes it
+      // when that has gone (below).
+      if (d.querySelector(`${BLOCKING}, app-qr-scanner`)) return;
       focusScreenHeading(page);
     },
     true,
   );
   const rescue = () =>
     setTimeout(() => {
-      if (focusLost(d)) focusScreenHeading(visiblePage(d));
+      if (d.querySelector(BLOCKING)) return;
+      const page = shownPage(entered) ?? visiblePage(d);
+      if (page && (focusLost(d) || inOtherScreen(d.activeElement, page))) focusScreenHeading(page);
     }, 0);
   for (const name of OVERLAY_DISMISSED) d.addEventListener(name, rescue);
 }
+
+const BLOCKING =
+  'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal.show-modal';
