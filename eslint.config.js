@@ -18,12 +18,32 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['debug', 'error'] }],
+      // Diagnostics go through services/log.ts; only a failed start-up writes to the console itself.
+      'no-console': ['error', { allow: ['error'] }],
     },
+  },
+  {
+    files: ['src/app/services/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The back end, the journeys, the scripts and the tool configuration: the same TypeScript rules, no Angular.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', '*.ts', 'scripts/**/*.mjs', 'bench/*.mjs', '*.js'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Node's globals; `npm run typecheck` checks every name these files use.
+      'no-undef': 'off',
+    },
+  },
+  {
+    // The back end's tests read loosely shaped answers, as the app's specs do.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['src/**/*.html'],

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-const PORT = Number(process.env.E2E_PORT || 8199);
+const PORT = Number(process.env['E2E_PORT'] || 8199);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +32,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TEST_MODE: 'true',
       DB_PATH: `e2e/.tmp/e2e-${PORT}.sqlite`,
-      STATIC_DIR: `${process.env.E2E_DIST || 'dist/e2e'}/browser`,
+      STATIC_DIR: `${process.env['E2E_DIST'] || 'dist/e2e'}/browser`,
     },
   },
 });

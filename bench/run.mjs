@@ -1,3 +1,545 @@
-// All benchmarks; each prints its own figures.
-import { execFileSync } from 'node:child_process';
-execFileSync('node', ['bench/size.mjs'], { stdio: 'inherit' });
+// The benchmark: builds the app for production, serves it through the reference back end exactly as
+// `npm start` does and through a plain gzip static server, serves the bare starter beside it, and
+// prints one table (medians of BENCH_RUNS alternating runs; Lighthouse and Playwright in Debian's Chromium).
+//   npm run bench            settings: BENCH_RUNS (5), BENCH_PORT (8300; uses it and the next four),
+//                            BENCH_STARTER_DIR (../shared/bench/starter-tabs/www), CHROME_PATH, BENCH_SKIP_BUILD
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { measureSize } from './size.mjs';
+import { writeQrY4m } from '../e2e/support/y4m.js';
+
+const RUNS = Number(process.env['BENCH_RUNS'] || 5);
+const BASE_PORT = Number(process.env['BENCH_PORT'] || 8300);
+const PORTS = { backEnd: BASE_PORT, appStatic: BASE_PORT + 1, starterStatic: BASE_PORT + 2, devtools: BASE_PORT + 3 };
+const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench/starter-tabs/www');
+const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
+const OUT = 'dist/bench';
+const TMP = resolve('bench/.tmp');
+const BENCH_BOOKING = 1201; // the growth guest of the back end's bench seed: 500 orders
+const BIG_COURSE = 'Carta completa'; // its course of 300 dishes
+
+// DevTools' "Slow 4G" and Lighthouse's mobile CPU factor.
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const CPU_SLOWDOWN = 4;
+
+const SEL = {
+  signInHeading: 'app-login h2',
+  courseCard: '[data-testid="course-card"]',
+  dish: '[data-testid="dish"]',
+  historyCard: '[data-testid="history-card"]',
+  historyEntry: '[data-testid="history-entry"]',
+  starterTab: 'app-tab1 app-explore-container strong',
+};
+
+/** @param {number[]} xs */
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** @param {unknown[]} a */
+const log = (...a) => console.error('[bench]', ...a);
+
+function chromePath() {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  // The Debian launcher script wraps this binary; run it directly so no wrapper stands between.
+  if (existsSync('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+  return found;
+}
+
+// ---------------------------------------------------------------------------------------------- build
+function build() {
+  if (process.env['BENCH_SKIP_BUILD'] && existsSync(join(OUT, 'stats.json'))) return;
+  log('building for production');
+  /** @type {[string, string[]][]} */
+  const steps = [
+    ['node', ['scripts/gen-settings.mjs']],
+    ['node', ['scripts/build.mjs', '--stats-json', '--output-path', OUT]],
+  ];
+  for (const [cmd, args] of steps) {
+    const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+  }
+}
+
+/** The starter has no metafile: its first screen is what its page names plus what those import statically. */
+/** @param {string} dir */
+function starterSize(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set([
+    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="([^"]+\.(?:css|js))"/g)].map(
+      (m) => m[1],
+    ),
+  ]);
+  const STATIC = /(?:import|export)\s*(?:[\w*{}\s,$]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g;
+  /** @type {Set<string>} */
+  const initial = new Set();
+  const queue = [...named];
+  for (let f = queue.pop(); f !== undefined; f = queue.pop()) {
+    if (initial.has(f)) continue;
+    initial.add(f);
+    if (f.endsWith('.js'))
+      for (const m of readFileSync(join(dir, f), 'utf8').matchAll(STATIC)) queue.push(String(m[1]));
+  }
+  const gzip = [...initial].reduce((s, f) => s + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+  const lazy = spawnSync('ls', [dir], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter((f) => f.endsWith('.js') && !initial.has(f)).length;
+  return { gzip, files: initial.size, lazy };
+}
+
+// ---------------------------------------------------------------------------------------------- servers
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const API = /^\/(lumivara|documento)\//;
+
+/** A plain static server: gzip on the fly, the page for unknown paths; the API passed on to the back end. */
+/**
+ * @param {string} root
+ * @param {number} port
+ * @param {number} [apiPort]
+ * @returns {Promise<import('node:http').Server>}
+ */
+function staticServer(root, port, apiPort) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (apiPort && API.test(path)) {
+      const up = httpRequest(
+        { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.writeHead(502).end());
+      req.pipe(up);
+      return;
+    }
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    /** @type {Record<string, string>} */
+    const headers = { 'content-type': type };
+    if (/gzip/.test(req.headers['accept-encoding'] ?? '') && !/image\/png|jpeg/.test(type)) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
+
+/** The reference back end as `npm start` runs it (no test mode), with the bench seed, on its own database. */
+async function startBackEnd() {
+  const db = join(TMP, 'bench.sqlite');
+  for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
+  const env = {
+    ...process.env,
+    PORT: String(PORTS.backEnd),
+    HOST: '127.0.0.1',
+    DB_PATH: db,
+    STATIC_DIR: `${OUT}/browser`,
+    BENCH_SEED: 'true',
+    TEST_MODE: 'false',
+  };
+  // A process group of its own, so that stopping it stops the server under the tsx launcher too.
+  const child = spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  await /** @type {Promise<void>} */ (
+    new Promise((ok, fail) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        if (out.includes('Ready in')) ok();
+      });
+      child.on('exit', (code) => fail(new Error(`back end exited (${code})`)));
+    })
+  );
+  const code = spawnSync(
+    'npx',
+    ['tsx', 'server/booking.ts', '--booking', String(BENCH_BOOKING), '--out', join(TMP, 'b.png')],
+    {
+      env,
+      encoding: 'utf8',
+    },
+  );
+  const text = code.stdout.split('\n').find((l) => /^[0-9A-FG]{16,}$/.test(l.trim()));
+  if (!text) throw new Error(`no booking code: ${code.stderr}`);
+  return { child, code: text.trim() };
+}
+
+// ---------------------------------------------------------------------------------------------- browser
+async function launch() {
+  const camera = join(TMP, 'camera.y4m');
+  const profile = join(TMP, 'profile');
+  rmSync(profile, { recursive: true, force: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-US',
+    args: [
+      `--remote-debugging-port=${PORTS.devtools}`,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  return { context, camera };
+}
+
+/** Forgets what a previous load left: the HTTP cache, the offline copy and, unless kept, the stored session. */
+/**
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {string} origin
+ * @param {boolean} keepSession
+ */
+async function coldStart(cdp, origin, keepSession) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin,
+    storageTypes: keepSession ? 'service_workers,cache_storage' : 'all',
+  });
+}
+
+/** Milliseconds from the start of navigation until `selector` is visible, throttled as given. */
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} url
+ * @param {string} selector
+ * @param {{ keepSession?: boolean, network?: typeof SLOW_4G }} opts
+ */
+async function timeToVisible(context, url, selector, { keepSession = false, network }) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await coldStart(cdp, new URL(url).origin, keepSession);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await page.addInitScript((/** @type {string} */ sel) => {
+    const check = () => {
+      const el = document.querySelector(sel);
+      if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        /** @type {any} */ (window).__visibleAt = performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined, null, { timeout: 60_000 });
+  const ms = Number(await page.evaluate(() => /** @type {any} */ (window).__visibleAt));
+  await page.close();
+  return ms;
+}
+
+/** Bytes the page moves over the wire in a cold load of `url`, background loading included. */
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} url
+ * @param {boolean} keepSession
+ */
+async function coldLoadBytes(context, url, keepSession) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await coldStart(cdp, new URL(url).origin, keepSession);
+  let bytes = 0;
+  let requests = 0;
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    requests++;
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(8000);
+  const installable = await cdp.send('Page.getInstallabilityErrors').catch(() => ({ installabilityErrors: [] }));
+  await page.close();
+  return { bytes, requests, installErrors: installable.installabilityErrors.map((e) => e.errorId) };
+}
+
+/** Taps a card on the warm home screen under 4× CPU: until the target is visible, and the longest task meanwhile. */
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} origin
+ * @param {[string, string?]} card  selector, and a text the card holds
+ * @param {string} targetSelector
+ * @returns {Promise<{ visible: number, longest: number }>}
+ */
+async function growthRun(context, origin, [cardSelector, cardText], targetSelector) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${origin}/tabs/home`);
+  await page
+    .locator(cardSelector, { hasText: cardText })
+    .first()
+    .waitFor()
+    .catch(async (/** @type {unknown} */ e) => {
+      await page.screenshot({ path: join(TMP, 'failed.png') });
+      throw e;
+    });
+  await page.waitForTimeout(1500); // background loading done: the tap measures the screen, not the download
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const result = await page.evaluate(
+    ([card, text, target]) =>
+      new Promise((done) => {
+        /** @type {number[]} */
+        const tasks = [];
+        const po = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+        po.observe({ type: 'longtask' });
+        const t0 = performance.now();
+        /** @type {number | undefined} */
+        let visible;
+        const check = () => {
+          const el = document.querySelector(target);
+          if (visible === undefined && el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+            visible = performance.now() - t0;
+            setTimeout(() => {
+              po.disconnect();
+              done({ visible, longest: Math.max(0, ...tasks) });
+            }, 1000);
+          } else if (visible === undefined) requestAnimationFrame(check);
+        };
+        /** @type {HTMLElement | undefined} */ (
+          [...document.querySelectorAll(card)].find((el) => el.textContent?.includes(text))
+        )?.click();
+        requestAnimationFrame(check);
+      }),
+    [cardSelector, cardText ?? '', targetSelector],
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return result;
+}
+
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} camera
+ * @param {string} origin
+ * @param {string} code
+ */
+async function signIn(context, camera, origin, code) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await coldStart(cdp, origin, false);
+  writeQrY4m(code, camera);
+  await page.goto(`${origin}/login`);
+  await page.getByRole('button', { name: 'Scan QR code' }).click();
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 30_000 });
+  await page.locator(SEL.courseCard).first().waitFor();
+  await page.close();
+}
+
+/**
+ * @param {string} url
+ * @param {boolean} keepSession
+ * @param {import('@playwright/test').BrowserContext} [context]
+ */
+async function lighthouseScore(url, keepSession, context) {
+  if (keepSession && context) {
+    const page = await context.newPage();
+    await coldStart(await context.newCDPSession(page), new URL(url).origin, true);
+    await page.close();
+  }
+  const result = await lighthouse(
+    url,
+    {
+      port: PORTS.devtools,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepSession,
+    },
+    undefined,
+  );
+  const lhr = result?.lhr;
+  if (lhr?.runtimeError) log('lighthouse:', lhr.runtimeError.message);
+  return Math.round((lhr?.categories['performance']?.score ?? NaN) * 100);
+}
+
+// ---------------------------------------------------------------------------------------------- run
+async function main() {
+  mkdirSync(TMP, { recursive: true });
+  build();
+  const size = measureSize(OUT);
+  const starter = HAS_STARTER ? starterSize(STARTER_DIR) : undefined;
+  const { child: backEnd, code } = await startBackEnd();
+  const servers = [await staticServer(resolve(OUT, 'browser'), PORTS.appStatic, PORTS.backEnd)];
+  if (HAS_STARTER) servers.push(await staticServer(STARTER_DIR, PORTS.starterStatic));
+  const { context, camera } = await launch();
+  const origins = { ref: `http://127.0.0.1:${PORTS.backEnd}`, stat: `http://127.0.0.1:${PORTS.appStatic}` };
+  const starterUrl = `http://127.0.0.1:${PORTS.starterStatic}/`;
+  /** @type {Record<string, number[]>} */
+  const r = {};
+  /** @type {Record<string, string[]>} */
+  const install = {};
+  /** @param {string} key @param {number} v */
+  const add = (key, v) => (r[key] ??= []).push(v);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      log(`signed out, run ${i + 1}/${RUNS}`);
+      for (const [k, o] of Object.entries(origins)) add(`lh-login-${k}`, await lighthouseScore(`${o}/login`, false));
+      if (starter) add('lh-starter', await lighthouseScore(starterUrl, false));
+      for (const [k, o] of Object.entries(origins)) {
+        add(`heading-${k}`, await timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }));
+      }
+      if (starter) add('starter-tab', await timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }));
+    }
+    for (const o of Object.values(origins)) await signIn(context, camera, o, code);
+    for (let i = 0; i < RUNS; i++) {
+      log(`signed in, run ${i + 1}/${RUNS}`);
+      for (const [k, o] of Object.entries(origins)) {
+        add(`lh-home-${k}`, await lighthouseScore(`${o}/tabs/home`, true, context));
+        add(
+          `stored-${k}`,
+          await timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
+        );
+      }
+      const dishes = await growthRun(context, origins.ref, [SEL.courseCard, BIG_COURSE], SEL.dish);
+      add('dishes-visible', dishes.visible);
+      add('dishes-task', dishes.longest);
+      const history = await growthRun(context, origins.ref, [SEL.historyCard], SEL.historyEntry);
+      add('history-visible', history.visible);
+      add('history-task', history.longest);
+    }
+    for (const [k, o] of Object.entries(origins)) {
+      const load = await coldLoadBytes(context, `${o}/tabs/home`, true);
+      r[`bytes-${k}`] = [load.bytes];
+      install[k] = load.installErrors;
+    }
+    if (starter) r['bytes-starter'] = [(await coldLoadBytes(context, starterUrl, false)).bytes];
+  } finally {
+    await context.close();
+    for (const s of servers) s.close();
+    if (backEnd.pid) process.kill(-backEnd.pid, 'SIGTERM');
+  }
+  printTable(size, starter, r, install);
+}
+
+/**
+ * @param {ReturnType<typeof measureSize>} size
+ * @param {ReturnType<typeof starterSize> | undefined} starter
+ * @param {Record<string, number[]>} r
+ * @param {Record<string, string[]>} install
+ */
+function printTable(size, starter, r, install) {
+  /** @param {string} k */
+  const m = (k) => median(r[k] ?? []);
+  /** @param {string} k */
+  const s = (k) => (Number.isFinite(m(k)) ? `${(m(k) / 1000).toFixed(2)} s` : '—');
+  /** @param {string} k */
+  const ms = (k) => (Number.isFinite(m(k)) ? `${Math.round(m(k))} ms` : '—');
+  /** @param {string} k */
+  const n = (k) => (Number.isFinite(m(k)) ? String(m(k)) : '—');
+  /** @param {number} b */
+  const kb = (b) => `${(b / 1000).toFixed(1)} kB`;
+  /** @param {string} k */
+  const mb = (k) => (Number.isFinite(m(k)) ? `${(m(k) / 1e6).toFixed(2)} MB` : '—');
+  const cols = [
+    'figure',
+    'reference back end (`npm start`)',
+    'gzip static server',
+    ...(starter ? ['bare starter'] : []),
+    'target',
+  ];
+  /** @param {string} figure @param {string} ref @param {string} stat @param {string} st @param {string} target */
+  const row = (figure, ref, stat, st, target) => [figure, ref, stat, ...(starter ? [st] : []), target];
+  const rows = [
+    row(
+      'first screen JS+CSS, gzip',
+      `${kb(size.gzip)} in ${size.initial.length} files`,
+      'same build',
+      starter ? `${kb(starter.gzip)} in ${starter.files} files` : '',
+      '≤ 115 kB',
+    ),
+    row(
+      'Lighthouse Performance, /login',
+      n('lh-login-ref'),
+      n('lh-login-stat'),
+      starter ? n('lh-starter') : '',
+      '≥ 95',
+    ),
+    row('Lighthouse Performance, /tabs/home signed in', n('lh-home-ref'), n('lh-home-stat'), '—', '≥ 95'),
+    row(
+      'sign-in heading visible, throttled',
+      s('heading-ref'),
+      s('heading-stat'),
+      starter ? `first tab ${s('starter-tab')}` : '',
+      '≤ 2.5 s',
+    ),
+    row(
+      'start with a stored session → course cards visible, throttled',
+      s('stored-ref'),
+      s('stored-stat'),
+      '—',
+      '≤ 4.5 s',
+    ),
+    row(
+      'course of 300 dishes, 4× CPU: visible / longest task',
+      `${s('dishes-visible')} / ${ms('dishes-task')}`,
+      '—',
+      '—',
+      '≤ 0.8 s / ≤ 200 ms',
+    ),
+    row(
+      'history of 500 orders, 4× CPU: visible / longest task',
+      `${s('history-visible')} / ${ms('history-task')}`,
+      '—',
+      '—',
+      '≤ 0.8 s / ≤ 200 ms',
+    ),
+    row('lazy chunks', String(size.lazy), 'same build', starter ? String(starter.lazy) : '', ''),
+    row(
+      'bytes of a cold load (signed in, background loading included)',
+      mb('bytes-ref'),
+      mb('bytes-stat'),
+      starter ? mb('bytes-starter') : '',
+      '',
+    ),
+    row(
+      'installable (Chromium)',
+      install['ref']?.length ? install['ref'].join(', ') : 'yes',
+      install['stat']?.length ? install['stat'].join(', ') : 'yes',
+      starter ? '' : '',
+      'yes',
+    ),
+  ];
+  const lines = [cols, cols.map(() => '---'), ...rows].map((c) => `| ${c.join(' | ')} |`);
+  console.log(`\nMedians of ${RUNS} runs; Lighthouse 12.8.2 mobile; throttled = ${CPU_SLOWDOWN}× CPU + Slow 4G.\n`);
+  console.log(lines.join('\n'));
+  console.log(
+    '\nfirst screen made of: ' +
+      size.parts
+        .filter(([, share]) => share >= 0.01)
+        .map(([k, share]) => `${k} ${(share * 100).toFixed(0)} %`)
+        .join(', '),
+  );
+  console.log('\nall runs:', JSON.stringify(r));
+}
+
+await main();
+// The back end under operator password guessing: other guests' reads must stay fast.
+spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/operator-guessing.ts'], { stdio: 'inherit' });

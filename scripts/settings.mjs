@@ -1,9 +1,16 @@
 // Build and server settings: committed defaults, overridden by environment variables of the same name.
 import { readFileSync } from 'node:fs';
 
+/** The settings are exactly the keys of the committed defaults, with their types. */
+/** @typedef {typeof import('../config/defaults.json', { with: { type: 'json' } })} Settings */
+
+/** @type {Settings} */
 const DEFAULTS = JSON.parse(readFileSync(new URL('../config/defaults.json', import.meta.url), 'utf8'));
 
-/** Settings the app bundle is built with (never the server's own). */
+/**
+ * Settings the app bundle is built with (never the server's own).
+ * @type {(keyof Settings)[]}
+ */
 export const APP_KEYS = [
   'API_URL',
   'DOC_API_URL',
@@ -17,6 +24,11 @@ export const APP_KEYS = [
   'INFO_URL_PRIVACY',
 ];
 
+/**
+ * @param {string} name
+ * @param {string} raw
+ * @param {unknown} fallback
+ */
 function coerce(name, raw, fallback) {
   if (typeof fallback === 'number') {
     const n = Number(raw);
@@ -27,11 +39,40 @@ function coerce(name, raw, fallback) {
   return raw;
 }
 
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Settings}
+ */
 export function loadSettings(env = process.env) {
+  /** @type {Record<string, unknown>} */
   const out = {};
   for (const [name, fallback] of Object.entries(DEFAULTS)) {
     const raw = env[name];
     out[name] = raw === undefined || raw === '' ? fallback : coerce(name, raw, fallback);
   }
-  return out;
+  return /** @type {Settings} */ (out);
+}
+
+/**
+ * The app's Content-Security-Policy: requests to the app's own origin and the configured back ends only.
+ * The page carries it in a meta tag; the reference back end sends it as a header too.
+ * @param {Settings} [all]
+ * @returns {string}
+ */
+export function contentSecurityPolicy(all = loadSettings()) {
+  const origins = new Set(["'self'"]);
+  for (const base of [all.API_URL, all.DOC_API_URL]) {
+    if (/^https?:\/\//i.test(base)) origins.add(new URL(base).origin);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    `connect-src ${[...origins].join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }

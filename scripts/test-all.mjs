@@ -7,6 +7,12 @@ const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 const totals = { passed: 0, failed: 0 };
 let broken = false;
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ * @returns {Promise<{ code: number; out: string }>}
+ */
 function run(cmd, args, extraEnv = {}) {
   return new Promise((resolve) => {
     let out = '';
@@ -23,17 +29,25 @@ function run(cmd, args, extraEnv = {}) {
   });
 }
 
-/** Vitest's summary line: "Tests  2 failed | 40 passed (42)". */
+/**
+ * Vitest's summary line: "Tests  2 failed | 40 passed (42)".
+ * @param {string} out
+ */
 function vitestCounts(out) {
   const line = out
     .split('\n')
     .reverse()
     .find((l) => /^\s*Tests\s+\d/.test(l));
   if (!line) return undefined;
-  const n = (word) => Number((new RegExp(`(\\d+) ${word}`).exec(line) ?? [0, 0])[1]);
+  const n = (/** @type {string} */ word) => Number((new RegExp(`(\\d+) ${word}`).exec(line) ?? [0, 0])[1]);
   return { passed: n('passed'), failed: n('failed') };
 }
 
+/**
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 async function vitestStep(name, cmd, args) {
   console.log(`\n=== ${name} ===`);
   const { code, out } = await run(cmd, args);
@@ -54,10 +68,11 @@ await vitestStep('back-end tests', 'npx', ['vitest', 'run', '--config', 'server/
 
 console.log('\n=== end-to-end tests ===');
 // The test build answers faster to a back end that hangs, so fault journeys stay short.
-const e2eEnv = { REQUEST_TIMEOUT_MS: process.env.E2E_REQUEST_TIMEOUT_MS || '4000' };
+const e2eEnv = { REQUEST_TIMEOUT_MS: process.env['E2E_REQUEST_TIMEOUT_MS'] || '4000' };
 let built = await run('node', ['scripts/gen-settings.mjs'], e2eEnv);
-const e2eDist = process.env.E2E_DIST || 'dist/e2e';
-if (built.code === 0) built = await run('npx', ['ng', 'build', '--output-path', e2eDist], e2eEnv);
+const e2eDist = process.env['E2E_DIST'] || 'dist/e2e';
+// The journeys run on the build as `npm start` ships it: chunk optimizer and precompressed files.
+if (built.code === 0) built = await run('node', ['scripts/build.mjs', '--output-path', e2eDist], e2eEnv);
 await run('node', ['scripts/gen-settings.mjs']); // back to the committed defaults for the working tree
 if (built.code !== 0) {
   console.error('end-to-end build failed');

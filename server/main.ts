@@ -3,21 +3,30 @@ import QRCode from 'qrcode';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer, safeLogger } from './app.ts';
+import { BENCH, seedBench } from './bench-seed.ts';
 import { demoBookingKey, issueBookingCode } from './booking-code.ts';
-import { openDb } from './db.ts';
+import { DbOpenError, openDb, type Db } from './db.ts';
 import { settings } from './settings.ts';
 
 const started = performance.now();
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
-const db = openDb(dbPath);
+let db: Db;
+try {
+  db = openDb(dbPath);
+} catch (e) {
+  if (!(e instanceof DbOpenError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 const staticDir = resolve(import.meta.dirname, '..', settings.STATIC_DIR);
 const app = await buildServer({
   db,
   testMode: settings.TEST_MODE,
   staticDir,
-  logger: safeLogger(process.env.LOG_LEVEL ?? 'warn'),
+  logger: safeLogger(process.env['LOG_LEVEL'] ?? 'warn'),
 });
 app.addHook('onClose', async () => db.close());
+if (settings.BENCH_SEED) seedBench(db);
 
 const address = await app.listen({ host: settings.HOST, port: settings.PORT });
 const key = demoBookingKey(db);
@@ -28,6 +37,11 @@ if (!existsSync(resolve(staticDir, 'index.html'))) {
   console.log('  The app is not built: run `npm run build` (or `npm start`) to serve it here. The API is up.');
 }
 if (settings.TEST_MODE) console.log('  TEST MODE: /__test control endpoints are on.');
+if (settings.BENCH_SEED) {
+  console.log(
+    `  BENCH SEED: course "${BENCH.course}" (${BENCH.dishes} dishes), booking ${BENCH.booking} (${BENCH.orders} orders).`,
+  );
+}
 console.log(`  Database: ${dbPath}`);
 console.log(
   `  Demo booking ${code.pk} (${code.idUtente}, stay ${code.datain}–${code.dataout}); scan this code to sign in:\n`,

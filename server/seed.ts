@@ -1,23 +1,14 @@
 // The demo hotel. Seeding runs once per database; the dates of the demo bookings follow today on every start.
 import type { Db } from './db.ts';
-import { wipe, ymdOffset } from './db.ts';
+import { dayOffset, wipe, ymdOffset } from './db.ts';
+import { PHOTO_CAP, PHOTO_SLIPPERS, PHOTO_TSHIRT } from './seed-photos.ts';
+import { DEMO } from './demo.ts';
 import { hashPassword } from './passwords.ts';
+import type { Piatto } from '../src/app/model/restaurant.ts';
+import { buildComanda } from '../src/app/services/comanda.ts';
+import { lineFromPiatto } from '../src/app/ordini/line-from-piatto.ts';
 
-export const DEMO = {
-  user: 'HTL001',
-  ip: 'db1.cloud.local',
-  docUser: 'belvedere-doc',
-  piva: '04521380968',
-  /** Booking keys by role. */
-  bookings: { inStay: 1001, ended: 1002, future: 1003, closed: 1004 },
-  /** Bookings in stay today, for tests that need many guests at once. */
-  loadBookings: Array.from({ length: 24 }, (_, i) => 1101 + i),
-  operators: [
-    { numreg: 1, nome: 'Marco', password: 'cucina2024', magazzino: 1 },
-    { numreg: 2, nome: 'Giulia', password: 'boutique2024', magazzino: 2 },
-  ],
-  other: { user: 'HTL002', ip: '10.20.30.41', booking: 2001 },
-} as const;
+export { DEMO };
 
 const COURSES: [string, [string, string, number][]][] = [
   [
@@ -189,10 +180,6 @@ DEMO.loadBookings.forEach((numreg, i) =>
     rooms: [401 + i],
   }),
 );
-
-// A 1×1 JPEG, enough for the article photo path.
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 export function isSeeded(db: Db): boolean {
   return !!db.prepare('SELECT 1 FROM hotels WHERE code = ?').get(DEMO.user);
@@ -439,18 +426,10 @@ function insertAll(db: Db, now: Date): void {
 function seedComande(db: Db, now: Date): void {
   const dishes = db
     .prepare(
-      `SELECT d.numreg, d.nome, d.prezzo, d.barcode, d.course, d.tipo, d.reparto FROM dishes d
+      `SELECT d.numreg, d.nome, d.prezzo, d.barcode, d.course AS numpor, d.tipo, d.reparto FROM dishes d
     JOIN courses c ON c.numreg = d.course WHERE c.hotel_id = 1 ORDER BY d.numreg`,
     )
-    .all() as {
-    numreg: number;
-    nome: string;
-    prezzo: number;
-    barcode: string;
-    course: number;
-    tipo: string;
-    reparto: number;
-  }[];
+    .all() as (Piatto & { prezzo: number })[];
   const orders = [
     { booking: DEMO.bookings.inStay, day: -1, orario: '20:15', picks: [6, 13, 29], room: 204 },
     { booking: DEMO.bookings.inStay, day: 0, orario: '08:30', picks: [36, 40], room: 204 },
@@ -464,65 +443,24 @@ function seedComande(db: Db, now: Date): void {
   );
   const cli = db.prepare('SELECT numcli FROM bookings WHERE numreg = ?');
   orders.forEach((o, i) => {
-    const ymd = ymdOffset(o.day, now);
-    const datafat = `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6)}`;
-    const articoli = o.picks.map((k, n) => {
-      const d = dishes[k];
-      return {
-        quantita: 1,
-        reparto: d.reparto,
-        evaso: 0,
-        id: d.numreg,
-        pkCart: `seed${i}x${n}`,
-        barcode: d.barcode,
-        nome: d.nome,
-        prezzo: d.prezzo,
-        tavolo: '1',
-        codice: d.numreg,
-        numpor: d.course,
-        variante: 0,
-        withvar: 0,
-        printed: 0,
-        countpie: 1,
-        attesa: 0,
-        tipo: d.tipo,
-      };
-    });
-    const totale = Math.round(articoli.reduce((s, a) => s + a.prezzo, 0) * 100) / 100;
+    // Built as the app builds an order, from the same dishes the guest would have picked.
+    const articoli = o.picks.map((k, n) => lineFromPiatto(dishes[k], `seed${i}x${n}`));
+    const totale = Math.round(o.picks.reduce((s, k) => s + dishes[k].prezzo, 0) * 100) / 100;
     const body = {
-      numcam: o.room,
-      numcli: (cli.get(o.booking) as { numcli: number }).numcli,
-      numbook: o.booking,
-      articoli,
-      numero: i + 1,
-      coperti: '0',
-      coperto: '0',
-      servizio: '0',
-      portate: totale,
-      sconto: '0',
-      totale,
-      mydata: ymd,
-      orario: o.orario,
-      tavolo: 'CONSEGNE',
-      garson: '',
-      numgar: '0',
-      numfat: '0',
-      datafat,
-      td: '0',
-      numanno: '0',
-      isbanca: '0',
-      vsconto: '0',
-      evaso: '1',
-      vservizio: 0,
-      iva: '0',
-      rf: '',
-      pagamento: '6',
-      numtav: null,
-      isordine: '1',
-      saldato: '0',
-      mancia: '0',
-      vmancia: '0',
+      ...buildComanda({
+        room: { NUMCAM: o.room, NUMCLI: (cli.get(o.booking) as { numcli: number }).numcli, NUMREG: o.booking },
+        articoli,
+        numero: i + 1,
+        portate: totale,
+        totale,
+        servizio: 0,
+        orario: o.orario,
+        tavoli: null,
+        today: dayOffset(o.day, now),
+      }),
+      evaso: '1', // delivered already
     };
+    const { datafat } = body;
     const head = Number(
       addHead.run(o.booking, i + 1, datafat, o.orario, totale, JSON.stringify(body), new Date(now).toISOString())
         .lastInsertRowid,
@@ -585,23 +523,23 @@ function seedDocuments(db: Db): void {
         datafat: d.datafat,
         pagamento: d.pagamento,
         numcli: String(d.cliente),
-        cliente: c.nome,
-        sconto: String(c.sconto),
+        cliente: c['nome'],
+        sconto: String(c['sconto']),
         imponibile,
         imposta,
         totale: Math.round((imponibile + imposta) * 100) / 100,
         colli: d.lines.reduce((s, l) => s + (l[2] as number), 0),
-        provvigio: Math.round(imponibile * (c.proviggione as number)) / 100,
-        agente: c.agente,
-        numage: String(c.numage),
-        zona: c.zona,
-        address: c.indirizzo,
-        cap: c.cap,
-        citta: c.citta,
-        prov: c.prov,
-        telefono: c.telefono,
-        pivacf: c.pivacf,
-        codfisc: c.codfisc,
+        provvigio: Math.round(imponibile * (c['proviggione'] as number)) / 100,
+        agente: c['agente'],
+        numage: String(c['numage']),
+        zona: c['zona'],
+        address: c['indirizzo'],
+        cap: c['cap'],
+        citta: c['citta'],
+        prov: c['prov'],
+        telefono: c['telefono'],
+        pivacf: c['pivacf'],
+        codfisc: c['codfisc'],
       }).lastInsertRowid,
     );
     d.lines.forEach(([codice, nome, q, p], pos) =>
@@ -625,7 +563,7 @@ function seedArticles(db: Db): void {
       1,
       22,
       [19.0, 15.0],
-      TINY_JPEG,
+      PHOTO_TSHIRT,
       [
         [1, 'Bianco', [2, 8, 12, 10, 5, 1]],
         [1, 'Blu navy', [0, 5, 9, 7, 3, 0]],
@@ -657,14 +595,14 @@ function seedArticles(db: Db): void {
         [2, 'Bianco', [0, 1, 2, 2, 1, 0]],
       ],
     ],
-    ['ART-CIA', 'Ciabatte in spugna', 2, 22, [6.5, 5.0], null, [[1, 'Bianco', [20, 30, 30, 25, 15]]]],
+    ['ART-CIA', 'Ciabatte in spugna', 2, 22, [6.5, 5.0], PHOTO_SLIPPERS, [[1, 'Bianco', [20, 30, 30, 25, 15]]]],
     [
       'ART-CAP',
       'Cappellino ricamato',
       3,
       22,
       [15.0, 12.0],
-      null,
+      PHOTO_CAP,
       [
         [1, 'Blu', [14]],
         [1, 'Beige', [9]],

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 /** Debian's Chromium on PATH, or CHROME_PATH; Playwright never downloads a browser of its own here. */
 export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -41,10 +41,12 @@ const isBackEndFailure = (text: string, url: string) =>
 
 export const test = base.extend<Fixtures, { cameraFileW: string }>({
   cameraFileW: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       mkdirSync(TMP, { recursive: true });
       // Named by port too, so two runs side by side never show each other's codes.
-      await use(resolve(TMP, `camera-${process.env.E2E_PORT || 8199}-${workerInfo.workerIndex}.y4m`));
+      await use(resolve(TMP, `camera-${process.env['E2E_PORT'] || 8199}-${workerInfo.workerIndex}.y4m`));
     },
     { scope: 'worker' },
   ],

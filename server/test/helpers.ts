@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { Db } from '../db.ts';
 import { DEMO } from '../seed.ts';
+import type { Articoli } from '../../src/app/model/articoli.ts';
+import { buildComanda } from '../../src/app/services/comanda.ts';
+import { lineFromPiatto } from '../../src/app/ordini/line-from-piatto.ts';
 
 export type App = FastifyInstance & { db: Db };
 export const U = DEMO.user;
@@ -24,71 +27,55 @@ export async function login(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** Signs an operator in on a guest session, which then reaches the back office. */
+export async function signInOperator(
+  app: App,
+  token: string,
+  operator: { numreg: number; password: string } = DEMO.operators[0],
+): Promise<void> {
+  const r = await app.inject({
+    url: `/lumivara/loginOperatore/${U}/${operator.numreg}/${encodeURIComponent(operator.password)}/${IP}`,
+    headers: bearer(token),
+  });
+  if (r.statusCode !== 200) throw new Error(`operator sign-in answered ${r.statusCode}`);
+}
+
+/** A guest session with an operator signed in. */
+export async function operatorLogin(app: App, booking: number = DEMO.bookings.inStay): Promise<string> {
+  const token = await login(app, booking);
+  await signInOperator(app, token);
+  return token;
+}
+
 export { COMANDA_FIELDS } from '../../e2e/support/wire-format.ts';
 
+/** A cart line as the app makes it from a dish of the demo menu. */
 export function line(
   dish: number,
   nome: string,
   prezzo: number,
   pkCart = `k${dish}x${Math.random().toString(36).slice(2)}`,
 ) {
-  return {
-    quantita: 1,
-    reparto: 1,
-    evaso: 0,
-    id: dish,
+  return lineFromPiatto(
+    { numreg: dish, nome, prezzo, barcode: `800${dish}`, numpor: 2, tipo: 'C', reparto: 1 },
     pkCart,
-    barcode: `800${dish}`,
-    nome,
-    prezzo,
-    tavolo: '1',
-    codice: dish,
-    numpor: 2,
-    variante: 0,
-    withvar: 0,
-    printed: 0,
-    countpie: 1,
-    attesa: 0,
-    tipo: 'C',
-  };
+  );
 }
 
-export function comanda(numbook: number, numcli: number, numcam: number, lines: ReturnType<typeof line>[], numero = 7) {
-  const totale = Math.round(lines.reduce((s, l) => s + l.prezzo * l.quantita, 0) * 100) / 100;
-  return {
-    numcam,
-    numcli,
-    numbook,
+/** An order as the app sends it for a room, on a fixed day. */
+export function comanda(numbook: number, numcli: number, numcam: number, lines: Articoli[], numero = 7) {
+  const totale = Math.round(lines.reduce((s, l) => s + Number(l.prezzo) * l.quantita, 0) * 100) / 100;
+  return buildComanda({
+    room: { NUMCAM: numcam, NUMCLI: numcli, NUMREG: numbook },
     articoli: lines,
     numero,
-    coperti: '0',
-    coperto: '0',
-    servizio: '0',
     portate: totale,
-    sconto: '0',
     totale,
-    mydata: '20260314',
+    servizio: 0,
     orario: '20:45',
-    tavolo: 'CONSEGNE',
-    garson: '',
-    numgar: '0',
-    numfat: '0',
-    datafat: '2026-03-14',
-    td: '0',
-    numanno: '0',
-    isbanca: '0',
-    vsconto: '0',
-    evaso: '0',
-    vservizio: 0,
-    iva: '0',
-    rf: '',
-    pagamento: '6',
-    numtav: null,
-    isordine: '1',
-    saldato: '0',
-    mancia: '0',
-    vmancia: '0',
-  };
+    tavoli: null,
+    today: new Date(2026, 2, 14),
+  });
 }
 
 /** The room record the app copies into an order. */

@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
+import { AfterFirstScreenPreloading } from './services/early-start';
 
 /** "ordini/:id/:nome", except that a path with the literal "edit" belongs to the editing screen. */
 export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
@@ -53,7 +54,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

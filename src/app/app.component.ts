@@ -1,16 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
 import { installScreenFocus } from './platform/screen-focus';
-import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
+import { EarlyStart } from './services/early-start';
+
+/** The offline copy is installed a little after the first screen is complete, not while it loads. */
+const INSTALL_AFTER_MS = 1000;
 
 @Component({
   selector: 'app-root',
+  // The root module declares and bootstraps its root component, so this one cannot be standalone.
+  // eslint-disable-next-line @angular-eslint/prefer-standalone
+  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
   template: `<ion-app><app-offline-notice /><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
@@ -22,5 +27,15 @@ export class AppComponent {
     void inject(Platform)
       .ready()
       .then(() => shell.prepare());
+    if (!isDevMode() && !shell.isNative()) this.installOfflineCopy();
+  }
+
+  private installOfflineCopy(): void {
+    const injector = inject(EnvironmentInjector);
+    const shown = firstValueFrom(inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd)));
+    void Promise.all([shown, inject(EarlyStart).firstScreen])
+      .then(() => new Promise((resolve) => setTimeout(resolve, INSTALL_AFTER_MS)))
+      .then(() => import('./platform/app-updates'))
+      .then((m) => m.startAppUpdates(injector));
   }
 }

@@ -10,18 +10,34 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppTitleStrategy } from './page-title';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
+import { InfoComponent } from './component/info/info.component';
+import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
+import { EarlyStart } from './services/early-start';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, PipesModule, AppComponent],
+  declarations: [AppComponent],
+  // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    PipesModule,
+    IonApp,
+    IonRouterOutlet,
+    InfoComponent,
+    OfflineNoticeComponent,
+  ],
+  exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -32,7 +48,12 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     // Order matters: the bearer header is added first, failures are mapped on the way back.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const early = inject(EarlyStart);
+      return inject(LocalStore)
+        .load()
+        .then(() => early.begin());
+    }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
   ],
   bootstrap: [AppComponent],

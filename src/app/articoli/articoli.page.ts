@@ -10,7 +10,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,11 +38,16 @@ import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
 import { LoadingService } from '../services/loading.service';
 import { buildComanda, nextNumberOf } from '../services/comanda';
+import { OrderSubmitService } from '../services/order-submit.service';
 import { log } from '../services/log';
+import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
 import { pickedTime, pickerValue } from './picked-time';
 import { focusControl } from '../platform/screen-focus';
+
+export const MSG_ORDER_UNKNOWN =
+  'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 
 @Component({
   selector: 'app-articoli',
@@ -50,7 +55,7 @@ import { focusControl } from '../platform/screen-focus';
   // The confirmation dialog lives outside this screen's element, so its style has to be global.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     TranslatePipe,
     IonContent,
     IonHeader,
@@ -81,6 +86,8 @@ export class ArticoliPage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly submitter = inject(OrderSubmitService);
+  private readonly dialogs = inject(Dialogs);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
@@ -97,7 +104,8 @@ export class ArticoliPage {
   constructor() {
     addIcons({ documentTextOutline, restaurantOutline });
     this.totale.set(this.cart.getTotale());
-    this.currentTime.set(this.cart.currentTime);
+    // A default made when the cart was created, maybe hours ago, would offer a time already past.
+    this.currentTime.set(this.cart.renewDefaultTime());
     this.cart.totaleChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((t) => this.totale.set(t));
     this.listaArticoli.set(this.cart.getItems());
     this.common.getComandaNextNum().subscribe((reply) => this.nextNumber.set(nextNumberOf(reply)));
@@ -108,7 +116,7 @@ export class ArticoliPage {
     const time = pickedTime((event as CustomEvent<{ value?: unknown }>).detail?.value);
     if (time === undefined) return;
     this.currentTime.set(time);
-    this.cart.currentTime = time;
+    this.cart.pickTime(time);
   }
 
   remove(item: Articoli): void {
@@ -171,6 +179,8 @@ export class ArticoliPage {
     if (this.submitting() || this.sent) return;
     this.submitting.set(true);
     void this.loading.present('Sending your order…');
+    // Still no time picked: the default follows the clock, so it is not already past when it is sent.
+    this.currentTime.set(this.cart.renewDefaultTime());
     const comanda = buildComanda({
       room: this.rifrooms[0],
       articoli: this.listaArticoli(),
@@ -182,10 +192,10 @@ export class ArticoliPage {
       tavoli: this.store.get('tavoli'),
       today: new Date(),
     });
-    this.common.addComanda(comanda).subscribe({
-      next: (reply) => log.debug('addComanda answered', reply),
-      error: () => this.ordineSaveErr(),
-      complete: () => this.ordineSaveOk(),
+    void this.submitter.submit(comanda).then((outcome) => {
+      if (outcome === 'sent') this.ordineSaveOk();
+      else if (outcome === 'failed') this.ordineSaveErr();
+      else this.ordineSaveUnknown();
     });
   }
 
@@ -204,6 +214,12 @@ export class ArticoliPage {
     // Back on "Submit order" once the progress indicator has let go of the focus.
     void this.finish().then(() => this.focusSubmit());
     this.toast.error('An error has occurred. Contact the reception');
+  }
+
+  /** No answer, and no way yet to see whether the order arrived: nothing more is sent until it can be told. */
+  private ordineSaveUnknown(): void {
+    void this.finish();
+    void this.dialogs.message(MSG_ORDER_UNKNOWN);
   }
 
   private finish(): Promise<void> {

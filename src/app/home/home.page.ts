@@ -9,7 +9,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
 import { CartService } from '../services/cart.service';
@@ -22,9 +21,8 @@ import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from './ordering-gate';
-
-// The back-button handler lives for the whole run, however often the home screen is created.
-let backButtonInstalled = false;
+import { arrivalsAt } from './arrivals';
+import { ExitOnBackService } from './exit-on-back.service';
 
 @Component({
   selector: 'app-home',
@@ -65,16 +63,26 @@ export class HomePage {
 
   constructor() {
     addIcons({ restaurantOutline });
-    this.installBackButton();
+    inject(ExitOnBackService);
     if (this.shell.isNative()) {
       void this.shell.appVersion().then((v) => v !== undefined && this.version.set(v));
     }
     this.data.ordinazioneAperta$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.ordinazioneAperta.set(v));
+    arrivalsAt(this.router, '/tabs/home')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refresh());
   }
 
-  ionViewWillEnter(): void {
+  /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
+  refresh(): void {
+    // Another booking signed in since the last reply: the previous guest's greeting and state are not theirs.
+    if (this.data.rifRooms.length === 0 && this.rifrooms().length > 0) {
+      this.rifrooms.set([]);
+      this.cliente.set('');
+      this.statoPrenotazione.set('3');
+    }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
     this.common.getPortate().subscribe({
       next: (list) => this.portate.set(Array.isArray(list) ? list : []),
@@ -105,20 +113,5 @@ export class HomePage {
   /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
   goToOrdini(numreg: unknown, nome: unknown): void {
     void this.router.navigate(['/ordini', String(numreg), String(nome)]);
-  }
-
-  private installBackButton(): void {
-    if (backButtonInstalled) return;
-    backButtonInstalled = true;
-    const platform = inject(Platform);
-    const router = this.router;
-    const dialogs = this.dialogs;
-    const shell = this.shell;
-    platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
-      if (router.url !== '/tabs/home') return processNextHandler();
-      void dialogs.confirm("Vuoi chiudere l'app?", 'it').then((ok) => {
-        if (ok) void shell.exitApp();
-      });
-    });
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,12 +19,13 @@ import { TranslatePipe } from '../translate.pipe';
 import { CommonService } from '../services/common.service';
 import { LocalStore } from '../services/local-store';
 import { Ordinazione } from '../model/restaurant';
+import { amountOrZero } from '../services/amount';
 
 @Component({
   selector: 'app-ordinazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     TranslatePipe,
     IonContent,
     IonHeader,
@@ -58,7 +59,7 @@ export class OrdinazioniPage {
         next: (list) => this.listaOrdinazioni.set(Array.isArray(list) ? list : []),
         error: () => this.loaded.set(true),
         complete: () => {
-          this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + Number(o.TOTALE), 0));
+          this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0));
           this.loaded.set(true);
         },
       });

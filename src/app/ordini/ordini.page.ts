@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -24,6 +24,7 @@ import { ToastService } from '../services/toast.service';
 import { Dialogs } from '../platform/dialogs';
 import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
+import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from '../home/ordering-gate';
@@ -32,7 +33,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
   selector: 'app-ordini',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     IonContent,
     IonHeader,
     IonToolbar,
@@ -85,7 +86,13 @@ export class OrdiniPage {
     this.common.getVarianti().subscribe((list) => this.varianti.set(Array.isArray(list) ? list : []));
   }
 
+  /** A dish whose price cannot be read cannot be ordered: the order would carry no amount for it. */
+  orderable(piatto: Piatto): boolean {
+    return readAmount(piatto.prezzo) !== undefined;
+  }
+
   add(piatto: Piatto): void {
+    if (!this.orderable(piatto)) return;
     this.cart.addItem(lineFromPiatto(piatto, newPkCart()));
     this.toast.success('Plate added');
     this.data.updateFixedValue(this.cart.getItems().length > 0);

@@ -115,6 +115,31 @@ describe('CartService clear and delivery time', () => {
     ]);
     expect(cart.currentTime).toBe('0:15');
   });
+
+  it.each<[string, string | undefined, string]>([
+    ['a default made at 10:00, renewed at noon', undefined, '12:25'],
+    ['a time the guest picked', '10:40', '10:40'],
+  ])('%s: %s', (_name, picked, expected) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+    const cart = new CartService();
+    if (picked) cart.pickTime(picked);
+    vi.setSystemTime(new Date('2026-12-23T12:00:00'));
+    expect(cart.renewDefaultTime()).toBe(expected);
+    expect(cart.currentTime).toBe(expected);
+  });
+
+  it('clear forgets the picked time and unanswered submissions', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+    const cart = new CartService();
+    cart.pickTime('11:00');
+    cart.unanswered = { before: [], totals: [5] };
+    cart.clear();
+    vi.setSystemTime(new Date('2026-12-23T12:00:00'));
+    expect(cart.renewDefaultTime()).toBe('12:25');
+    expect(cart.unanswered).toBeUndefined();
+  });
 });
 
 describe('line keys', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { BehaviorSubject, Observable, catchError, defer, tap } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, firstValueFrom, shareReplay, tap } from 'rxjs';
 import { LocalStore } from './local-store';
 import { apiUrl, buildPath } from './api-path';
 import { handleError } from './handle-error';
@@ -8,6 +8,9 @@ import { log } from './log';
 import { Comanda } from '../model/comanda';
 import { Config } from '../model/config';
 import { NextNumReply, Ordinazione, Piatto, Portata, RifRoom, Tavolo, Variante } from '../model/restaurant';
+
+/** How long an answer asked for ahead of its screen is kept for it. */
+const EARLY_ANSWER_MS = 15_000;
 
 /**
  * Client of the restaurant side of the main back end, plus three app-wide value channels.
@@ -100,13 +103,37 @@ export class CommonService {
     return this.read<Config>('getConfig', () => this.sessionPath('getConfig'));
   }
 
+  /**
+   * Sends the home screen's two reading requests at once, while the screen's code is still on its way;
+   * the first call of each operation with the same path takes the answer instead of asking again.
+   * Resolves when both have been answered (or have failed).
+   */
+  startHomeRequests(): Promise<void> {
+    const paths = [this.sessionPath('getPortate'), this.sessionPath('getRifRooms', this.store.get('numreg'))];
+    const replies = paths.map((path) => {
+      const reply = this.http.get<unknown>(path).pipe(shareReplay(1));
+      this.early.set(path, reply);
+      return firstValueFrom(reply).catch(() => undefined);
+    });
+    // An answer nobody took soon is stale by the time anyone asks.
+    setTimeout(() => this.early.clear(), EARLY_ANSWER_MS);
+    return Promise.all(replies).then(() => undefined);
+  }
+
+  private readonly early = new Map<string, Observable<unknown>>();
+
   /** Path values are read from the store when the request is made. */
   private sessionPath(operation: string, ...more: unknown[]): string {
     return buildPath(apiUrl, operation, this.store.get('subject'), this.store.get('ip'), ...more);
   }
 
   private read<T>(operation: string, path: () => string): Observable<T | undefined> {
-    return defer(() => this.http.get<T>(path())).pipe(
+    return defer(() => {
+      const url = path();
+      const early = this.early.get(url) as Observable<T> | undefined;
+      this.early.delete(url);
+      return early ?? this.http.get<T>(url);
+    }).pipe(
       tap(() => log.debug(`${operation} answered`)),
       catchError(handleError<T | undefined>(operation)),
     );

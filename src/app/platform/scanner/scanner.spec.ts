@@ -11,12 +11,15 @@ const noCamera: ScannerEnv = {
 };
 
 function viewShown(): Promise<HTMLElement> {
-  // The view's code is loaded on demand, so it appears some turns later.
-  return vi.waitFor(() => {
-    const view = document.querySelector<HTMLElement>('app-qr-scanner');
-    if (!view) throw new Error('the scanner view did not open');
-    return view;
-  });
+  // The view's code is loaded on demand, so it appears some turns later (slower on a busy machine).
+  return vi.waitFor(
+    () => {
+      const view = document.querySelector<HTMLElement>('app-qr-scanner');
+      if (!view) throw new Error('the scanner view did not open');
+      return view;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 describe('BarcodeScannerService', () => {

@@ -1,0 +1,16 @@
+// The production build as shipped: Angular's chunk optimizer on, then brotli and gzip copies of every
+// text file, which the reference back end sends to browsers that take them. Arguments go to `ng build`.
+import { spawnSync } from 'node:child_process';
+import { precompress } from './precompress.mjs';
+
+const args = process.argv.slice(2);
+const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+const outputPath = at < 0 ? 'dist/roomservice' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+
+const built = spawnSync('npx', ['ng', 'build', ...args], {
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+const { files, bytes, br } = precompress(`${outputPath}/browser`);
+console.log(`Precompressed ${files} files: ${(bytes / 1024).toFixed(0)} kB → ${(br / 1024).toFixed(0)} kB brotli`);
