@@ -3,15 +3,16 @@
 // Port: SCREENSHOTS_PORT, else E2E_PORT, else 8197. SKIP_BUILD=1 reuses the last build.
 import { spawnSync } from 'node:child_process';
 
-const port = process.env.SCREENSHOTS_PORT || process.env.E2E_PORT || '8197';
-const dist = process.env.SCREENSHOTS_DIST || 'dist/screenshots';
+const port = process.env['SCREENSHOTS_PORT'] || process.env['E2E_PORT'] || '8197';
+const dist = process.env['SCREENSHOTS_DIST'] || 'dist/screenshots';
 const env = { ...process.env, E2E_PORT: port, E2E_DIST: dist };
+/** @type {(cmd: string, args: string[], extra?: Record<string, string>) => number} */
 const run = (cmd, args, extra = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   return r.status ?? 1;
 };
 
-if (!process.env.SKIP_BUILD) {
+if (!process.env['SKIP_BUILD']) {
   // A short request deadline, as in the journeys, so the states with a silent back end end quickly.
   const fast = { REQUEST_TIMEOUT_MS: '4000' };
   let code = run('node', ['scripts/gen-settings.mjs'], fast);
@@ -20,5 +21,5 @@ if (!process.env.SKIP_BUILD) {
   if (code !== 0) process.exit(code);
 }
 const code = run('npx', ['playwright', 'test', '--config', 'playwright.screenshots.config.ts']);
-if (code === 0) console.log(`\nScreenshots written to ${process.env.SCREENSHOTS_DIR || 'screenshots'}/`);
+if (code === 0) console.log(`\nScreenshots written to ${process.env['SCREENSHOTS_DIR'] || 'screenshots'}/`);
 process.exit(code);
