@@ -44,10 +44,6 @@ import { documentTextOutline } from 'ionicons/icons';
       display: grid;
       grid-template-columns: 1fr 1fr;
     }
-    ion-card {
-      margin: var(--app-space-3);
-      border-radius: var(--app-radius);
-    }
     ion-card-content {
       display: flex;
       flex-direction: column;
