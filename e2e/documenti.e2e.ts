@@ -66,7 +66,7 @@ test.describe('order documents', () => {
     api,
   }) => {
     const bo = await backOffice(api);
-    const before = new Set((await bo.ordini()).map((o) => o.NUMREG));
+    const before = new Set((await bo.ordini()).map((o) => o['NUMREG']));
     const next = (await bo.nextNum('')) ?? 1;
     await page.goto('/ordini/add');
     await signInOperatore(page);
@@ -103,9 +103,9 @@ test.describe('order documents', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
 
-    const created = (await bo.ordini()).filter((o) => !before.has(o.NUMREG));
+    const created = (await bo.ordini()).filter((o) => !before.has(o['NUMREG']));
     expect(created).toHaveLength(1);
-    const key = created[0].NUMREG;
+    const key = created[0]['NUMREG'];
     expect(created[0]).toMatchObject({
       NUMFAT: String(next),
       SUFFISSO: '',
@@ -151,9 +151,9 @@ test.describe('order documents', () => {
 
   test('a refused save keeps the document on screen; the retry stores exactly one document', async ({ page, api }) => {
     const bo = await backOffice(api);
-    const before = new Set((await bo.ordini()).map((o) => o.NUMREG));
+    const before = new Set((await bo.ordini()).map((o) => o['NUMREG']));
     await compose(page);
-    const fresh = async () => (await bo.ordini()).filter((o) => !before.has(o.NUMREG));
+    const fresh = async () => (await bo.ordini()).filter((o) => !before.has(o['NUMREG']));
 
     // The head is refused: nothing is stored, the document stays.
     await api.post('/__test/fault', { data: { operation: 'addOrdine', status: 500 } });
@@ -171,7 +171,7 @@ test.describe('order documents', () => {
     await expect(rows(page)).toHaveCount(2);
     const heads = await fresh();
     expect(heads).toHaveLength(1);
-    expect(await bo.righe(heads[0].NUMREG)).toEqual([]);
+    expect(await bo.righe(heads[0]['NUMREG'])).toEqual([]);
 
     await api.post('/__test/reset');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
@@ -179,9 +179,12 @@ test.describe('order documents', () => {
     await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
     expect(await requestsOf(api, 'addOrdine')).toHaveLength(0);
     const items = await requestsOf(api, 'addItemsOrdine');
-    expect(items.map((r) => r.url)).toEqual([expect.stringContaining(`/addItemsOrdine/HTL001/${heads[0].NUMREG}/`)]);
+    expect(items.map((r) => r.url)).toEqual([expect.stringContaining(`/addItemsOrdine/HTL001/${heads[0]['NUMREG']}/`)]);
     expect(await fresh()).toHaveLength(1);
-    expect((await bo.righe(heads[0].NUMREG)).map((r) => r.DESCRIZION)).toEqual(['Polo piquet', 'Cappellino ricamato']);
+    expect((await bo.righe(heads[0]['NUMREG'])).map((r) => r['DESCRIZION'])).toEqual([
+      'Polo piquet',
+      'Cappellino ricamato',
+    ]);
   });
 
   test('a save on its way cannot be sent again', async ({ page, api }) => {
@@ -272,7 +275,7 @@ test.describe('order documents', () => {
       await expect(rows(page)).toHaveCount(1);
 
       const bo = await backOffice(api);
-      const key = (await bo.ordini())[0].NUMREG;
+      const key = (await bo.ordini())[0]['NUMREG'];
       await page.goto(`/ordini/edit/${key}`);
       await expect(rows(page)).not.toHaveCount(0);
       expect(await seriousViolations(page)).toEqual([]);
