@@ -17,10 +17,7 @@ export class LogoutopComponent {
   private readonly router = inject(Router);
 
   ionViewWillEnter(): void {
-    const operatore = this.store.get('id_operatore');
-    // Without an operator there is no state to report, and the back end reads a report for operator
-    // "null" as the guest's own sign-out: it would end the session this screen must leave in place.
-    if (operatore !== null) this.auth.updateStatoOperatore(operatore, 0);
+    this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
     this.auth.removeSessionOperatore();
     void this.router.navigateByUrl('/tabs/home');
   }
