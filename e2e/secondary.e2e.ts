@@ -163,15 +163,16 @@ test.describe('sign-out', () => {
     for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout'])
       expect(after[key], key).toBe(before[key]);
 
-    // Opened again within the same run, the kept screen reports again.
-    await api.post('/__test/reset');
-    await navigateInApp(page, '/tabs/logoutop');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
-    expect((await requestsOf(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
-
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // Opened again with no operator left, the kept screen reports operator "null", which the back end
+    // takes for the guest's own sign-out report: the session ends there, and the next request shows it.
+    await api.post('/__test/reset');
+    await navigateInApp(page, '/tabs/logoutop');
+    await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
+    expect((await requestsOf(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
+    await expect(page).toHaveURL(/\/login$/);
   });
 });
 

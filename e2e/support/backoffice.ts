@@ -33,9 +33,9 @@ export async function backOffice(api: APIRequestContext) {
       });
       return (await res.json())[0].numero;
     },
-    ordini: (): Promise<Record<string, unknown>[]> => get('getOrdini'),
-    ordine: async (pk: unknown): Promise<Record<string, unknown>> => (await get('getOrdine', pk))[0],
-    righe: (pk: unknown): Promise<Record<string, unknown>[]> => get('getItemsOrdine', pk),
+    ordini: (): Promise<StoredRow[]> => get('getOrdini'),
+    ordine: async (pk: unknown): Promise<StoredRow> => (await get('getOrdine', pk))[0],
+    righe: (pk: unknown): Promise<StoredRow[]> => get('getItemsOrdine', pk),
   };
 }
 
@@ -63,4 +63,11 @@ export async function signInOperatore(
   await chooseInSelect(page, modal.locator('ion-select'), nome);
   await modal.getByLabel('Password').fill(password);
   await modal.getByRole('button', { name: 'Accedi' }).click();
+}
+
+/** A document head or line as the back end answers it: its key, and whatever else a journey looks at. */
+export interface StoredRow {
+  NUMREG: number;
+  DESCRIZION?: string;
+  [field: string]: unknown;
 }

@@ -19,6 +19,7 @@ import { Dialogs } from '../platform/dialogs';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
@@ -36,6 +37,7 @@ import { ExitOnBackService } from './exit-on-back.service';
     IonCardTitle,
     IonIcon,
     OrderCardsComponent,
+    SkeletonListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -53,6 +55,8 @@ export class HomePage {
   readonly cliente = signal('');
   readonly statoPrenotazione = signal<unknown>('3');
   readonly portate = signal<Portata[]>([]);
+  /** The first answer on courses is in (placeholders until then). */
+  readonly portateLoaded = signal(false);
   readonly rifrooms = signal<RifRoom[]>([]);
   readonly ordinazioneAperta = signal<unknown>(false);
   readonly version = signal('1.0');
@@ -80,7 +84,11 @@ export class HomePage {
       this.statoPrenotazione.set('3');
     }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
-    this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
+    this.common.getPortate().subscribe({
+      next: (list) => this.portate.set(Array.isArray(list) ? list : []),
+      error: () => this.portateLoaded.set(true),
+      complete: () => this.portateLoaded.set(true),
+    });
     this.common.getRifRooms().subscribe((rooms) => {
       if (!Array.isArray(rooms) || rooms.length === 0) return;
       this.rifrooms.set(rooms);

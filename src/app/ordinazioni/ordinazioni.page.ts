@@ -11,6 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
@@ -36,6 +38,8 @@ import { amountOrZero } from '../services/amount';
     IonItem,
     IonLabel,
     IonFooter,
+    IonSkeletonText,
+    SkeletonListComponent,
   ],
   templateUrl: './ordinazioni.page.html',
   styleUrl: './ordinazioni.page.scss',
@@ -43,6 +47,8 @@ import { amountOrZero } from '../services/amount';
 export class OrdinazioniPage {
   readonly listaOrdinazioni = signal<Ordinazione[]>([]);
   readonly totale = signal(0);
+  /** The answer (or its failure) is in: until then placeholders, not an empty list and $0.00. */
+  readonly loaded = signal(false);
 
   constructor() {
     addIcons({ documentTextOutline });
@@ -51,7 +57,11 @@ export class OrdinazioniPage {
       .getOrdinazioniByCliente(numreg)
       .subscribe({
         next: (list) => this.listaOrdinazioni.set(Array.isArray(list) ? list : []),
-        complete: () => this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0)),
+        error: () => this.loaded.set(true),
+        complete: () => {
+          this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0));
+          this.loaded.set(true);
+        },
       });
   }
 }

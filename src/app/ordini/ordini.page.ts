@@ -26,6 +26,7 @@ import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from '../home/ordering-gate';
 
 @Component({
@@ -44,6 +45,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
     IonItem,
     IonLabel,
     OrderCardsComponent,
+    SkeletonListComponent,
   ],
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
@@ -62,6 +64,7 @@ export class OrdiniPage {
   readonly pk: string;
   readonly nome: string;
   readonly piatti = signal<Piatto[]>([]);
+  readonly piattiLoaded = signal(false);
   readonly varianti = signal<Variante[]>([]);
   readonly rifrooms = this.data.rifRooms;
   readonly statoPrenotazione: unknown;
@@ -75,7 +78,11 @@ export class OrdiniPage {
     this.nome = params.get('nome') ?? '';
     // Taken once: rooms that arrive later do not change it.
     this.statoPrenotazione = this.rifrooms.length > 0 ? this.rifrooms[0].STATO : '3';
-    this.common.getPiattiByPortata(this.pk).subscribe((list) => this.piatti.set(Array.isArray(list) ? list : []));
+    this.common.getPiattiByPortata(this.pk).subscribe({
+      next: (list) => this.piatti.set(Array.isArray(list) ? list : []),
+      error: () => this.piattiLoaded.set(true),
+      complete: () => this.piattiLoaded.set(true),
+    });
     this.common.getVarianti().subscribe((list) => this.varianti.set(Array.isArray(list) ? list : []));
   }
 

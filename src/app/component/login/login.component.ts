@@ -61,7 +61,7 @@ export class LoginComponent {
     }
     this.store.set('datain', code.datain);
     this.store.set('dataout', code.dataout);
-    void this.loading.present();
+    void this.loading.present('Signing in…');
     this.auth.login(code.idUtente, code.cloudId, code.pk).subscribe({
       error: () => {
         void this.loading.dismiss();

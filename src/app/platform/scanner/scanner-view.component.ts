@@ -24,6 +24,7 @@ import { hasTorch, nextCamera, openCamera, setTorch, stopStream, videoInputs } f
 import { QrDetector } from './detector';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
+import { focusControl } from '../screen-focus';
 import { log } from '../../services/log';
 
 export type ScanOutcome = { result: ScanResult } | { error: unknown };
@@ -92,7 +93,8 @@ export class ScannerViewComponent {
     this.detector.catch((error: unknown) => this.close({ error }));
     inject(DestroyRef).onDestroy(() => this.close({ result: CANCELLED }));
     afterNextRender(() => {
-      this.host.querySelector<HTMLElement>('.qr-cancel')?.focus();
+      // The host of an Ionic button takes no focus: its inner button does, once the element is ready.
+      if (this.open) void focusControl(this.host.querySelector('.qr-cancel'));
       void this.startCamera();
     });
   }
