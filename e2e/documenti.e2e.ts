@@ -56,9 +56,7 @@ async function seriousViolations(page: Page) {
 test.describe('order documents', () => {
   test.beforeEach(async ({ page, api, cameraFile }) => {
     await recordToasts(page);
-    // The guest sign-in of this build now and then loses its "loginHoreca" request (aborted in the
-    // browser, see the closing note); these journeys are about the back office, so they sign in again.
-    await signIn(page, api, cameraFile).catch(() => signIn(page, api, cameraFile));
+    await signIn(page, api, cameraFile);
   });
 
   test('a new document is composed, saved with its lines, then opened, changed and saved again', async ({

@@ -1,5 +1,7 @@
 import {
+  AfterContentInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   Directive,
   ElementRef,
@@ -8,6 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { merge, takeUntil } from 'rxjs';
 import { CdkStepHeader, CdkStepper } from '@angular/cdk/stepper';
 
 /** A step header the stepper's arrow keys can focus; a plain button, not a tab (there is no tab list). */
@@ -131,7 +134,8 @@ export class StepHeaderDirective {
     }
   `,
 })
-export class DocStepperComponent extends CdkStepper {
+export class DocStepperComponent extends CdkStepper implements AfterContentInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   // The stepper only focuses its headers and reads their elements, which these offer.
   @ViewChildren(StepHeaderDirective) override _stepHeader: QueryList<CdkStepHeader> = undefined!;
 
@@ -139,6 +143,14 @@ export class DocStepperComponent extends CdkStepper {
     super();
     // Up and down arrows move between the headers.
     this.orientation = 'vertical';
+  }
+
+  override ngAfterContentInit(): void {
+    super.ngAfterContentInit();
+    // Which headers can open follows the validity of the steps before them.
+    merge(...this.steps.map((step) => step.stepControl?.statusChanges).filter((c) => c !== undefined))
+      .pipe(takeUntil(this._destroyed))
+      .subscribe(() => this.cdr.markForCheck());
   }
 
   /** In linear mode a step opens only when every step before it is valid. */
