@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // Requests that pass through the app's service worker escape page.route, and its install-time
+    // download of every file crowds out the journey's first requests; journeys run without it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

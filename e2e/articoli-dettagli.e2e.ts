@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
+import { requestsOf } from './support/order';
+import { DEMO } from '../server/demo';
 import { OPERATORI, readWithSession, signInOperatoreForSession, watchBearer } from './support/operator';
 
 interface ArticoloRow {
@@ -16,6 +18,9 @@ async function seriousViolations(page: Page) {
 }
 
 test.describe('article details', () => {
+  // Requests a service worker makes are out of the page's routes; one journey holds a reply back.
+  test.use({ serviceWorkers: 'block' });
+
   test('a seeded article shows its photo, its stock and its stock per colour and size in the operator’s warehouse', async ({
     page,
     api,
@@ -24,21 +29,23 @@ test.describe('article details', () => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
     await signInOperatoreForSession(page, api, bearer(), OPERATORI.marco);
-    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
+    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), `getArticoli/${DEMO.user}/1/${DEMO.ip}`);
     const tshirt = articoli.find((a) => a.CODICE === 'ART-TSH')!;
 
-    let fotoAnswered = false;
+    // The photo's answer is held back until the placeholder has been seen.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
     await page.route('**/lumivara/getFotoArticolo/**', async (route) => {
-      // Held back a moment, so the placeholder can be seen first.
-      await new Promise((r) => setTimeout(r, 500));
-      fotoAnswered = true;
+      await released;
       await route.continue();
     });
     await page.goto(`/articoli/dettagli/${tshirt.NUMREG}`);
     await expect(page.locator('ion-title')).toHaveText(/Dettagli articolo/);
     const foto = page.getByTestId('articolo-foto');
+    // Stock of every warehouse: 38 + 24 in the first, 8 in the second.
+    await expect(page.getByTestId('articolo-giacenza')).toHaveText('70');
     await expect(foto).toHaveAttribute('src', 'assets/img_non_disponibile.jpg');
-    expect(fotoAnswered).toBe(false);
+    release();
 
     await expect(foto).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
     await expect(foto).toHaveAttribute('alt', 'Foto di T-shirt logo hotel');
@@ -46,8 +53,7 @@ test.describe('article details', () => {
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
 
     await expect(page.getByTestId('articolo-nome')).toHaveText('T-shirt logo hotel');
-    // Every warehouse: 38 + 24 in the first, 8 in the second.
-    await expect(page.getByTestId('articolo-giacenza')).toHaveText('70');
+    // Colours and sizes of the operator's warehouse only.
     const righe = page.getByTestId('articolo-taglia');
     await expect(righe).toHaveCount(12);
     await expect(righe.nth(0)).toHaveText('Bianco / XS (2)');
@@ -55,9 +61,8 @@ test.describe('article details', () => {
     await expect(righe.nth(6)).toHaveText('Blu navy / XS (0)');
     await expect(righe.nth(11)).toHaveText('Blu navy / XXL (0)');
 
-    const colori = (await (await api.get('/__test/requests')).json()) as { operation: string; url: string }[];
-    expect(colori.filter((r) => r.operation === 'getColoriApp').map((r) => r.url)).toEqual([
-      `/lumivara/getColoriApp/HTL001/db1.cloud.local/${tshirt.NUMREG}/1`,
+    expect((await requestsOf(api, 'getColoriApp')).map((r) => r.url)).toEqual([
+      `/lumivara/getColoriApp/${DEMO.user}/${DEMO.ip}/${tshirt.NUMREG}/${OPERATORI.marco.magazzino}`,
     ]);
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -70,7 +75,7 @@ test.describe('article details', () => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
     await signInOperatoreForSession(page, api, bearer(), OPERATORI.giulia);
-    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), 'getArticoli/HTL001/1/db1.cloud.local');
+    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), `getArticoli/${DEMO.user}/1/${DEMO.ip}`);
     const polo = articoli.find((a) => a.CODICE === 'ART-POL')!;
 
     await page.setViewportSize({ width: 820, height: 1180 });

@@ -87,7 +87,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
-      return reply.code(500).send({ error: 'internal error' });
+      return reply.code(status).send({ error: 'internal error' });
     }
     if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfter));
     const message = err instanceof HttpError ? err.message : (FRAMEWORK_ERRORS[status] ?? 'bad request');

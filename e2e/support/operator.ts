@@ -1,11 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { DEMO } from '../../server/demo';
 
-/** The demo operators of the reference back end: name, password, warehouse. */
-export const OPERATORI = {
-  marco: { nome: 'Marco', password: 'cucina2024', id: '1', magazzino: '1' },
-  giulia: { nome: 'Giulia', password: 'boutique2024', id: '2', magazzino: '2' },
-} as const;
+const [marco, giulia] = DEMO.operators;
+/** The demo operators of the reference back end. */
+export const OPERATORI = { marco, giulia } as const;
 
 /**
  * Follows the bearer of the app's session on its own requests: the app keeps the token out of the plain

@@ -199,7 +199,7 @@ describe('order documents', () => {
     provvigioneVal: 1.14,
   });
   const lines = [
-    { codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5 },
+    { codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5, sconto1: 10, sconto2: 5, sconto3: 0 },
     { codice: 'ART-CAP', nome: 'Cappellino', quantita: 2, prezzo: 9.5 },
   ];
 
@@ -234,7 +234,10 @@ describe('order documents', () => {
       PROV: 'MI',
       PIVACF: '09876543210',
     });
-    expect((await get('getItemsOrdine')).map((l: any) => l.CODART)).toEqual(['ART-TSH', 'ART-CAP']);
+    expect(await get('getItemsOrdine')).toMatchObject([
+      { CODART: 'ART-TSH', QUANTITA: 2, PREZZO: 9.5, SCONTO1: 10, SCONTO2: 5, SCONTO3: 0 },
+      { CODART: 'ART-CAP', SCONTO1: null, SCONTO2: null, SCONTO3: null },
+    ]);
   });
 
   it('replaces the lines on update, and keeps the old ones when writing the new ones fails midway', async () => {

@@ -386,6 +386,26 @@ describe('answers', () => {
     if (api) expect(r.headers['cache-control']).toBe('no-store');
   });
 
+  it.each([
+    ['the page', '/'],
+    ['a file of the build', '/main.js'],
+    ['a screen path, answered with the page', '/tabs/home'],
+  ])('the served app sends the policy as a header too: %s', async (_n, url) => {
+    const dir = mkdtempSync(join(tmpdir(), 'www-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dir, 'main.js'), 'void 0;');
+    const served = await startApp({ staticDir: dir });
+    try {
+      const r = await served.inject({ url });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    } finally {
+      await served.close();
+    }
+  });
+
   it('the sign-in answer, which holds the token, is never cached', async () => {
     const r = await signIn(t.app, B);
     expect(r.statusCode).toBe(200);

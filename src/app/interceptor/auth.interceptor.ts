@@ -15,11 +15,13 @@ export function bearerAllowed(url: string, appUrl: string, bases: readonly strin
   } catch {
     return false;
   }
-  if (target.origin === new URL(appUrl).origin) return true;
+  // Scheme and host compared as written: the shell's own scheme (capacitor://) has no origin of its own.
+  const site = (u: URL) => `${u.protocol}//${u.host}`;
+  if (site(target) === site(new URL(appUrl))) return true;
   return bases.some((base) => {
     const b = new URL(base, appUrl);
     const root = b.pathname.replace(/\/+$/, '');
-    return target.origin === b.origin && (target.pathname === root || target.pathname.startsWith(`${root}/`));
+    return site(target) === site(b) && (target.pathname === root || target.pathname.startsWith(`${root}/`));
   });
 }
 

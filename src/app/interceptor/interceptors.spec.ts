@@ -133,6 +133,8 @@ describe('where the bearer may go', () => {
     ['a foreign host', 'https://cdn.example/lib.js', APP, false],
     ['a protocol-relative foreign host', '//cdn.example/lib.js', APP, false],
     ['an unparseable address', 'http://[broken', APP, false],
+    ['files of the phone shell', 'assets/i18n/it.json', PHONE, true],
+    ['another scheme without an origin', 'foo://evil.test/x', PHONE, false],
   ])('%s: %s', (_n, url, app, allowed) => {
     expect(bearerAllowed(url, app, BASES)).toBe(allowed);
   });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
+import { importoRiga, scontiRiga } from './documento';
 import { amountOrZero } from './amount';
 import { Ordinazione } from '../model/restaurant';
 
@@ -115,7 +116,11 @@ export class CartService {
     for (const line of this.articoli) {
       const prezzo = amountOrZero(line.prezzo);
       const quantita = amountOrZero(line.quantita);
-      const net = (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      // A back-office line that shows discounts counts with them, as its amount says.
+      const net =
+        scontiRiga(line).length > 0
+          ? importoRiga(prezzo, quantita, line.sconto1, line.sconto2, line.sconto3)
+          : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
       pezzi += quantita;
