@@ -131,25 +131,42 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toBeHidden();
 
+  // A refused order: the red toast, and the order stays.
   await shown(page, 'submit-order').click();
   await okDialog(page, 'Do you want to send this order?');
   await visit('dialog-confirm');
-  await fault(api, 'addComanda', { hang: true });
-  await closeDialog(page, 'YES');
-  await expect(page.locator('ion-loading')).toContainText('Sending your order');
-  await settled(page);
-  await visit('order-sending');
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await reset(api);
-  await noToast(page);
-
   await fault(api, 'addComanda', { status: 500 });
-  await shown(page, 'submit-order').click();
   await closeDialog(page, 'YES');
   await toastShown(page, 'An error has occurred');
   await visit('toast-error');
   await reset(api);
   await noToast(page);
+
+  // An order on its way, with no answer until the deadline.
+  await fault(api, 'addComanda', { hang: true });
+  await shown(page, 'submit-order').click();
+  await closeDialog(page, 'YES');
+  await expect(page.locator('ion-loading')).toContainText('Sending your order');
+  await settled(page);
+  await visit('order-sending');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  await reset(api);
+  await page.waitForTimeout(500);
+  if ((await page.locator('ion-alert').count()) > 0) {
+    await settled(page);
+    await visit('dialog-order-unknown');
+    await closeDialog(page, 'OK');
+  }
+  await noToast(page);
+
+  // However that ended, an order of one line to empty.
+  if (!/\/articoli$/.test(page.url()) || (await shown(page, 'order-line').count()) === 0) {
+    await page.goto('/tabs/home');
+    await page.getByRole('button', { name: 'Antipasti' }).click();
+    await page.getByRole('button', { name: /^Add Vitello tonnato/ }).click();
+    await page.getByRole('button', { name: /^Opened Order/ }).click();
+    await expect(shown(page, 'order-line').first()).toBeVisible();
+  }
 
   // Emptied line by line.
   while ((await shown(page, 'order-line').count()) > 0) {
