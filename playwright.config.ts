@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The offline copy stays out of the journeys, so each load is the server's; the installable-app
+    // journey turns it on.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -17,6 +17,7 @@ import { TranslatePipe } from '../translate.pipe';
 import { CommonService } from '../services/common.service';
 import { LocalStore } from '../services/local-store';
 import { Ordinazione } from '../model/restaurant';
+import { renderInSlices } from '../services/render-in-slices';
 
 @Component({
   selector: 'app-ordinazioni',
@@ -41,6 +42,8 @@ import { Ordinazione } from '../model/restaurant';
 })
 export class OrdinazioniPage {
   readonly listaOrdinazioni = signal<Ordinazione[]>([]);
+  /** A long history shows its first orders at once and the others a slice at a time. */
+  readonly ordinazioniShown = renderInSlices(this.listaOrdinazioni);
   readonly totale = signal(0);
 
   constructor() {

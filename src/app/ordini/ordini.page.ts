@@ -25,6 +25,7 @@ import { Dialogs } from '../platform/dialogs';
 import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { OrderCardsComponent } from '../home/order-cards.component';
+import { renderInSlices } from '../services/render-in-slices';
 import { orderingGateOpen } from '../home/ordering-gate';
 
 @Component({
@@ -61,6 +62,8 @@ export class OrdiniPage {
   readonly pk: string;
   readonly nome: string;
   readonly piatti = signal<Piatto[]>([]);
+  /** A long course shows its first dishes at once and the others a slice at a time. */
+  readonly piattiShown = renderInSlices(this.piatti);
   readonly varianti = signal<Variante[]>([]);
   readonly rifrooms = this.data.rifRooms;
   readonly statoPrenotazione: unknown;
