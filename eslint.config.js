@@ -19,6 +19,19 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['debug', 'error'] }],
+      // Ionic's Angular wrappers of form controls put @angular/forms into the first screen's bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^@ionic/angular/ion-(input|input-otp|textarea|select|datetime|checkbox|toggle|radio-group|range|searchbar|segment)$',
+              message: 'Use the directives of src/app/platform/form-controls.ts (see there why).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

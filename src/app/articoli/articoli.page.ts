@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -22,7 +23,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeElement } from '../platform/form-controls';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -46,6 +47,7 @@ import { pickedTime, pickerValue } from './picked-time';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The confirmation dialog lives outside this screen's element, so its style has to be global.
   encapsulation: ViewEncapsulation.None,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CurrencyPipe,
     TranslatePipe,
@@ -61,7 +63,7 @@ import { pickedTime, pickerValue } from './picked-time';
     IonItem,
     IonLabel,
     IonFooter,
-    IonDatetime,
+    IonDatetimeElement,
     IonDatetimeButton,
     IonModal,
   ],
