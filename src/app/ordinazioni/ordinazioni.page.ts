@@ -7,9 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
@@ -32,9 +29,6 @@ import { renderInSlices } from '../services/render-in-slices';
     IonButtons,
     IonBackButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
     IonFooter,
   ],
   templateUrl: './ordinazioni.page.html',

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 
 /** Rows rendered per task: short enough that a slow phone never stalls for long on one slice. */
-export const SLICE_ROWS = 12;
+export const SLICE_ROWS = 8;
 
 /**
  * The first rows of a list at once, the rest a slice per task after each render, so that a long list
