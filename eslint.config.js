@@ -18,7 +18,8 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['debug', 'error'] }],
+      // Diagnostics go through services/log.ts; only a failed start-up writes to the console itself.
+      'no-console': ['error', { allow: ['error'] }],
       // Ionic's Angular wrappers of form controls put @angular/forms into the first screen's bundle.
       'no-restricted-imports': [
         'error',
@@ -33,6 +34,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/app/services/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

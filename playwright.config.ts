@@ -21,8 +21,8 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    // The offline copy stays out of the journeys, so each load is the server's; the installable-app
-    // journey turns it on.
+    // Requests that pass through the app's service worker escape page.route, and its install-time
+    // download of every file crowds out the journey's first requests; journeys run without it.
     serviceWorkers: 'block',
   },
   webServer: {

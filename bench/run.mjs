@@ -541,3 +541,5 @@ function printTable(size, starter, r, install) {
 }
 
 await main();
+// The back end under operator password guessing: other guests' reads must stay fast.
+spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/operator-guessing.ts'], { stdio: 'inherit' });

@@ -1,24 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn } from './support/signin';
+import { requestsOf } from './support/order';
 import { SETTINGS } from '../src/app/settings.generated';
 
 const SESSION_KEYS = ['expires_at', 'subject', 'ip', 'numreg', 'id_operatore', 'id_magazzino'];
-
-interface Logged {
-  method: string;
-  url: string;
-  operation: string;
-  authorization: boolean;
-  session: { subject: string; numreg: number } | null;
-  contentType: string | null;
-  /** Raw text as received. */
-  body: unknown;
-}
-
-async function requests(api: APIRequestContext, operation: string): Promise<Logged[]> {
-  return ((await (await api.get('/__test/requests')).json()) as Logged[]).filter((r) => r.operation === operation);
-}
 
 async function booking(api: APIRequestContext, numreg: number): Promise<{ subject: string; ip: string }> {
   return ((await (await api.get('/__test/bookings')).json()) as { numreg: number; subject: string; ip: string }[]).find(
@@ -91,8 +77,8 @@ test.describe('sign-out', () => {
       await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
       await expect(page).toHaveURL(/\/login$/);
 
-      await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
-      const [report] = await requests(api, 'updateStatoOperatore');
+      await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
+      const [report] = await requestsOf(api, 'updateStatoOperatore');
       expect(report.method).toBe('PUT');
       expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/${segment}/0/${encodeURIComponent(ip)}`);
       expect(report.contentType).toMatch(/^application\/json/);
@@ -133,7 +119,7 @@ test.describe('sign-out', () => {
     await api.post('/__test/reset');
     await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect.poll(async () => (await requests(api, 'updateStatoOperatore')).length).toBe(1);
+    await expect.poll(async () => (await requestsOf(api, 'updateStatoOperatore')).length).toBe(1);
     expect((await stored(page))['expires_at']).toBeUndefined();
   });
 
@@ -166,8 +152,8 @@ test.describe('sign-out', () => {
 
     await page.goto('/tabs/logoutop');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
-    const [report] = await requests(api, 'updateStatoOperatore');
+    await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
+    const [report] = await requestsOf(api, 'updateStatoOperatore');
     expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/7/0/${encodeURIComponent(ip)}`);
     expect(report.session).toEqual({ subject, numreg: BOOKING.inStay });
 
@@ -181,8 +167,8 @@ test.describe('sign-out', () => {
     await api.post('/__test/reset');
     await navigateInApp(page, '/tabs/logoutop');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => requests(api, 'updateStatoOperatore')).toHaveLength(1);
-    expect((await requests(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
+    await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
+    expect((await requestsOf(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
 
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);

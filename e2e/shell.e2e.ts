@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { signIn as signInWithCamera } from './support/signin';
 
 const HOUR = 3600_000;
 
@@ -30,12 +31,12 @@ test.describe('start-up and routes', () => {
     });
   }
 
-  test('a valid stored session opens the home tab and sends no sign-in request', async ({ page }) => {
+  test('a valid stored session opens the home tab and sends no sign-in request', async ({ page, api, cameraFile }) => {
+    await signInWithCamera(page, api, cameraFile);
     const signIn: string[] = [];
     page.on('request', (r) => {
       if (/\/(getIpDatabase|loginHoreca)\//.test(r.url())) signIn.push(r.url());
     });
-    await storeSession(page, Date.now() + HOUR);
     for (const path of ['/', '/tabs', '/no/such/path']) {
       await page.goto(path);
       await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -44,10 +45,23 @@ test.describe('start-up and routes', () => {
     expect(signIn).toEqual([]);
   });
 
+  test('an unexpired end without a readable token (protected storage wiped) is no session', async ({ page }) => {
+    await storeSession(page, Date.now() + HOUR);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login/);
+  });
+
   test('an expired stored session shows the sign-in screen', async ({ page }) => {
     await storeSession(page, Date.now() - 1000);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('the app-wide information panel is part of the main code, not loaded on demand', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    const main = /<script src="(main-[^"]+\.js)"/.exec(html)?.[1];
+    expect(main).toBeDefined();
+    expect(await (await request.get(`/${main}`)).text()).toContain('Lumivara.Net - Vers. ');
   });
 
   test('routes without a guard open their screens', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Writes the app's build settings into a generated module, read at build time only.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
-import { APP_KEYS, loadSettings } from './settings.mjs';
+import { APP_KEYS, contentSecurityPolicy, loadSettings } from './settings.mjs';
 
 const all = loadSettings();
 const picked = Object.fromEntries(APP_KEYS.map((k) => [k, all[k]]));
@@ -10,12 +10,7 @@ const text =
   `export const SETTINGS = ${JSON.stringify(picked, null, 2)} as const;\n`;
 if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
 
-// The page's Content-Security-Policy allows requests to the app's own origin and the configured back ends only.
-const origins = new Set(["'self'"]);
-for (const base of [all.API_URL, all.DOC_API_URL]) {
-  if (/^https?:\/\//i.test(base)) origins.add(new URL(base).origin);
-}
 const template = readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8');
-const page = template.replace('%CONNECT_SRC%', [...origins].join(' '));
+const page = template.replace('%CSP%', contentSecurityPolicy(all));
 const pageTarget = new URL('../src/index.html', import.meta.url);
 if (!existsSync(pageTarget) || readFileSync(pageTarget, 'utf8') !== page) writeFileSync(pageTarget, page);

@@ -52,3 +52,27 @@ export function loadSettings(env = process.env) {
   }
   return /** @type {Settings} */ (out);
 }
+
+/**
+ * The app's Content-Security-Policy: requests to the app's own origin and the configured back ends only.
+ * The page carries it in a meta tag; the reference back end sends it as a header too.
+ * @param {Settings} [all]
+ * @returns {string}
+ */
+export function contentSecurityPolicy(all = loadSettings()) {
+  const origins = new Set(["'self'"]);
+  for (const base of [all.API_URL, all.DOC_API_URL]) {
+    if (/^https?:\/\//i.test(base)) origins.add(new URL(base).origin);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    `connect-src ${[...origins].join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}

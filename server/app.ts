@@ -1,9 +1,12 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db.ts';
-import { HttpError, register } from './http.ts';
+import { contentSecurityPolicy } from '../scripts/settings.mjs';
+import { HttpError, redactUrl, register } from './http.ts';
+import { settings } from './settings.ts';
+import { TooManyRequests, defaultLimits, registerThrottles, type Limits } from './throttle.ts';
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
 import { registerDelivery } from './delivery.ts';
@@ -24,16 +27,16 @@ export interface ServerOptions {
   /** The app's production build; served with fallback to index.html. */
   staticDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Throttles and caps; the settings' values where not given. */
+  limits?: Partial<Limits>;
 }
 
 const API_PATH = /^\/(lumivara|documento|__test)(\/|$|\?)/;
 
-/** Paths that carry credentials are logged without them. */
-export function redactUrl(url: string): string {
-  return url
-    .replace(/^(\/lumivara\/loginOperatore)\/.*/, '$1/[redacted]')
-    .replace(/^(\/lumivara\/loginHoreca\/[^/]*\/[^/]*)\/.*/, '$1/[redacted]');
-}
+export { redactUrl };
+
+/** Deeper JSON is refused before it is parsed: nothing the app sends comes near it. */
+export const MAX_JSON_DEPTH = 32;
 
 /** Logger options that keep credentials out: a redacted path and no headers, so never the bearer token. */
 export function safeLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
@@ -52,6 +55,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: opts.logger ?? false,
     routerOptions: { maxParamLength: 1000 },
     bodyLimit: 2 * 1024 * 1024,
+    // Errors of the router itself (a malformed percent-encoding) in the same shape as every other.
+    frameworkErrors: (err, req, reply) => {
+      setSecurityHeaders(reply as FastifyReply, req.url);
+      const error = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'path segment too long' : 'malformed path';
+      void (reply as FastifyReply).code(400).send({ error });
+    },
   });
   app.decorate('db', db);
   app.decorateRequest('session', null);
@@ -61,6 +70,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    if (jsonDepth(text) > MAX_JSON_DEPTH)
+      return done(new HttpError(400, `JSON nested deeper than ${MAX_JSON_DEPTH} levels`));
     try {
       const parsed = JSON.parse(text);
       req.rawBody = text;
@@ -71,23 +82,30 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   await app.register(formbody);
 
+  // One shape for every error, with a text of our own: never the framework's message, which may echo the request.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(status).send({ error: 'internal error' });
     }
-    const message =
-      err instanceof HttpError ? err.message : err.code?.startsWith('FST_ERR_CTP') ? 'malformed body' : err.message;
+    if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfter));
+    const message = err instanceof HttpError ? err.message : (FRAMEWORK_ERRORS[status] ?? 'bad request');
     return reply.code(status).send({ error: message });
   });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    setSecurityHeaders(reply, req.url);
+    return payload;
+  });
+  const throttles = await registerThrottles(app, { ...defaultLimits(), ...opts.limits });
 
   const staticDir =
     opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
   await registerDelivery(app, staticDir);
 
-  if (opts.testMode) registerTestMode(app, db);
-  register(app, db, ALL_OPS);
+  if (opts.testMode) registerTestMode(app, db, throttles);
+  register(app, db, throttles, ALL_OPS);
 
   if (!staticDir) {
     app.get('/', async (_req, reply) =>
@@ -109,4 +127,43 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   return app as unknown as FastifyInstance & { db: Db };
+}
+
+const FRAMEWORK_ERRORS: Record<number, string> = {
+  400: 'malformed body',
+  404: 'not found',
+  405: 'method not allowed',
+  413: 'body too large',
+  414: 'path too long',
+  415: 'unsupported content type',
+  431: 'headers too large',
+};
+
+// The page's own policy, and no framing anywhere (a meta tag cannot say that).
+const CSP_HEADER = contentSecurityPolicy(settings) + "; frame-ancestors 'none'";
+
+/** Headers of every answer; API answers, which may carry the token, are never kept in a cache. */
+function setSecurityHeaders(reply: FastifyReply, url: string): void {
+  reply.header('content-security-policy', CSP_HEADER);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  if (API_PATH.test(url)) reply.header('cache-control', 'no-store');
+}
+
+/** How deep arrays and objects nest in a JSON text, brackets inside strings aside. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return max;
 }

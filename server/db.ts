@@ -5,17 +5,45 @@ import { ymd } from '../src/app/services/stay-window.ts';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/** A prepared statement kept per database: for the queries every request runs, where preparing costs most. */
+export function cached(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+/** A database file that cannot be opened for writing, said in one line that names the file. */
+export class DbOpenError extends Error {}
 
 /** Opens (creating when needed) the database file, or ':memory:', with the schema applied. */
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    // Files made before sessions knew their operator.
+    const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!cols.some((c) => c.name === 'operator_numreg'))
+      db.exec('ALTER TABLE sessions ADD COLUMN operator_numreg INTEGER');
+    // A read-only file opens without complaint; writing once finds out now rather than at the first order.
+    db.exec('BEGIN IMMEDIATE; PRAGMA user_version = 1; COMMIT');
+    return db;
+  } catch (e) {
+    db?.close();
+    const reason = (e as { code?: string }).code ?? (e as Error).message;
+    throw new DbOpenError(
+      `Cannot write the database file ${path} (${reason}): make the file and its folder writable, or set DB_PATH to another file.`,
+    );
+  }
 }
 
 /** Tables in an order that deletes children before parents. */
@@ -36,6 +64,7 @@ export const ALL_TABLES = [
   'operators',
   'warehouses',
   'comanda_lines',
+  'comanda_numbers',
   'comande',
   'config',
   'tax_rates',

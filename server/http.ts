@@ -1,7 +1,9 @@
 // The operation table: every operation is one route, "/<service>/<operation>/<segments...>".
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import { insideStayWindow } from '../src/app/services/stay-window.ts';
+import { cached, type Db } from './db.ts';
+import type { Throttles } from './throttle.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -13,6 +15,13 @@ export class HttpError extends Error {
 }
 export const bad = (msg: string) => new HttpError(400, msg);
 export const notFound = (msg: string) => new HttpError(404, msg);
+
+/** Paths that carry credentials are logged and listed without them. */
+export function redactUrl(url: string): string {
+  return url
+    .replace(/^(\/lumivara\/loginOperatore)\/.*/, '$1/[redacted]')
+    .replace(/^(\/lumivara\/loginHoreca\/[^/]*\/[^/]*)\/.*/, '$1/[redacted]');
+}
 
 export interface Hotel {
   id: number;
@@ -26,31 +35,55 @@ export interface Session {
   hotel: Hotel;
   numreg: number;
   expiresAt: number;
+  tokenHash: string;
+  /** The operator signed in on this session, or null for a guest alone. */
+  operator: number | null;
+  /** The booking as it stands now; null once it has been deleted. */
+  booking: { datain: string; dataout: string; stato: number } | null;
 }
 
-export interface Ctx {
+interface CtxBase {
   db: Db;
   /** Path values, already percent-decoded. */
   p: Record<string, string>;
   body: unknown;
   /** The body text exactly as it arrived (JSON bodies only). */
   raw: string | undefined;
-  session: Session | null;
   req: FastifyRequest;
   reply: FastifyReply;
+  throttles: Throttles;
+}
+/** What a guarded operation sees: a checked session, always present. */
+export interface Ctx extends CtxBase {
+  session: Session;
+  hotelId: number;
+}
+export interface OpenCtx extends CtxBase {
+  session: null;
 }
 
-export interface Op {
+interface OpBase {
   name: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Segment names after the operation name, in the order the app sends them. */
   segs: string[];
   body?: 'json' | 'form';
-  /** Open without a session: the two sign-in steps. */
-  open?: boolean;
   service?: 'lumivara' | 'documento';
+}
+export interface GuardedOp extends OpBase {
+  open?: false;
+  /** Back office: only a session on which an operator has signed in. */
+  operator?: boolean;
   handle(ctx: Ctx): unknown;
 }
+/** Open without a session: the two sign-in steps. */
+export interface OpenOp extends OpBase {
+  open: true;
+  handle(ctx: OpenCtx): unknown;
+}
+export type Op = GuardedOp | OpenOp;
+
+export const backOffice = (ops: GuardedOp[]): GuardedOp[] => ops.map((op) => ({ ...op, operator: true }));
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -65,15 +98,38 @@ declare module 'fastify' {
 export function sessionOf(db: Db, authorization: string | undefined, now = Date.now()): Session | null {
   const m = /^Bearer (\S+)$/.exec(authorization ?? '');
   if (!m) return null;
-  const row = db
-    .prepare(
-      `SELECT s.booking_numreg, s.expires_at, h.id, h.code, h.ip, h.name, h.doc_user, h.piva
-      FROM sessions s JOIN hotels h ON h.id = s.hotel_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(m[1]), now) as (Hotel & { booking_numreg: number; expires_at: number }) | undefined;
+  const tokenHash = hashToken(m[1]);
+  const row = cached(
+    db,
+    `SELECT s.booking_numreg, s.expires_at, s.operator_numreg, h.id, h.code, h.ip, h.name, h.doc_user, h.piva,
+        b.datain, b.dataout, b.stato
+      FROM sessions s JOIN hotels h ON h.id = s.hotel_id
+      LEFT JOIN bookings b ON b.numreg = s.booking_numreg AND b.hotel_id = s.hotel_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(tokenHash, now) as
+    | (Hotel & {
+        booking_numreg: number;
+        expires_at: number;
+        operator_numreg: number | null;
+        datain: string | null;
+        dataout: string | null;
+        stato: number | null;
+      })
+    | undefined;
   if (!row) return null;
-  const { booking_numreg, expires_at, ...hotel } = row;
-  return { hotel, numreg: booking_numreg, expiresAt: expires_at };
+  const { booking_numreg, expires_at, operator_numreg, datain, dataout, stato, ...hotel } = row;
+  return {
+    hotel,
+    numreg: booking_numreg,
+    expiresAt: expires_at,
+    tokenHash,
+    operator: operator_numreg,
+    booking: datain === null || dataout === null ? null : { datain, dataout, stato: Number(stato) },
+  };
+}
+
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }
 
 /** Which path values must match the session, by segment name. */
@@ -84,7 +140,24 @@ const OWNED: Record<string, (h: Hotel) => string> = {
   piva: (h) => h.piva,
 };
 
-export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
+/** The session of a guarded request, re-checked against its booking on every call. */
+function guard(db: Db, req: FastifyRequest, op: GuardedOp): Session {
+  const session = sessionOf(db, req.headers.authorization);
+  if (!session) throw new HttpError(401, 'not signed in');
+  if (!session.booking || !insideStayWindow(session.booking.datain, session.booking.dataout)) {
+    endSession(db, session.tokenHash);
+    throw new HttpError(401, 'the stay of this booking has ended');
+  }
+  const p = req.params as Record<string, string>;
+  for (const seg of op.segs) {
+    const owner = OWNED[seg];
+    if (owner && p[seg] !== owner(session.hotel)) throw new HttpError(403, `${seg} does not belong to this session`);
+  }
+  if (op.operator && session.operator === null) throw new HttpError(403, 'an operator must sign in first');
+  return session;
+}
+
+export function register(app: FastifyInstance, db: Db, throttles: Throttles, ops: Op[]): void {
   for (const op of ops) {
     const url = `/${op.service ?? 'lumivara'}/${op.name}` + op.segs.map((s) => `/:${s}`).join('');
     app.route({
@@ -92,16 +165,7 @@ export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
       url,
       config: { operation: op.name },
       onRequest: async (req) => {
-        if (op.open) return;
-        const session = sessionOf(db, req.headers.authorization);
-        if (!session) throw new HttpError(401, 'not signed in');
-        const p = req.params as Record<string, string>;
-        for (const seg of op.segs) {
-          const owner = OWNED[seg];
-          if (owner && p[seg] !== owner(session.hotel))
-            throw new HttpError(403, `${seg} does not belong to this session`);
-        }
-        req.session = session;
+        if (!op.open) req.session = guard(db, req, op);
       },
       handler: async (req, reply) => {
         const body = req.body;
@@ -111,16 +175,14 @@ export function register(app: FastifyInstance, db: Db, ops: Op[]): void {
             throw bad('form body expected');
           }
         }
-        const ctx: Ctx = {
-          db,
-          p: req.params as Record<string, string>,
-          body,
-          raw: req.rawBody,
-          session: req.session,
-          req,
-          reply,
-        };
-        const out = await op.handle(ctx);
+        const base = { db, p: req.params as Record<string, string>, body, raw: req.rawBody, req, reply, throttles };
+        let out: unknown;
+        if (op.open) out = await op.handle({ ...base, session: null });
+        else {
+          const session = req.session;
+          if (!session) throw new HttpError(401, 'not signed in');
+          out = await op.handle({ ...base, session, hotelId: session.hotel.id });
+        }
         return out === undefined ? { ok: true } : out;
       },
     });

@@ -5,12 +5,19 @@ import { resolve } from 'node:path';
 import { buildServer, safeLogger } from './app.ts';
 import { BENCH, seedBench } from './bench-seed.ts';
 import { demoBookingKey, issueBookingCode } from './booking-code.ts';
-import { openDb } from './db.ts';
+import { DbOpenError, openDb, type Db } from './db.ts';
 import { settings } from './settings.ts';
 
 const started = performance.now();
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
-const db = openDb(dbPath);
+let db: Db;
+try {
+  db = openDb(dbPath);
+} catch (e) {
+  if (!(e instanceof DbOpenError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 const staticDir = resolve(import.meta.dirname, '..', settings.STATIC_DIR);
 const app = await buildServer({
   db,

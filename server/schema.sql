@@ -13,8 +13,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash     TEXT PRIMARY KEY,    -- SHA-256 of the bearer token; the token itself is never kept
   hotel_id       INTEGER NOT NULL REFERENCES hotels(id) ON DELETE CASCADE,
   booking_numreg INTEGER NOT NULL,
-  expires_at     INTEGER NOT NULL     -- ms since epoch
+  expires_at     INTEGER NOT NULL,    -- ms since epoch
+  operator_numreg INTEGER             -- the operator signed in on this session, if any
 );
+CREATE INDEX IF NOT EXISTS sessions_booking ON sessions(hotel_id, booking_numreg);
 
 CREATE TABLE IF NOT EXISTS customers (
   numreg      INTEGER PRIMARY KEY,
@@ -144,6 +146,14 @@ CREATE TABLE IF NOT EXISTS comande (
   received_at    TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comande_booking ON comande(hotel_id, booking_numreg);
+
+-- The last order number handed out per suffix: a number is never handed out twice, used or not.
+CREATE TABLE IF NOT EXISTS comanda_numbers (
+  hotel_id INTEGER NOT NULL REFERENCES hotels(id) ON DELETE CASCADE,
+  suffisso TEXT NOT NULL,
+  last     INTEGER NOT NULL,
+  PRIMARY KEY (hotel_id, suffisso)
+);
 
 CREATE TABLE IF NOT EXISTS comanda_lines (
   id       INTEGER PRIMARY KEY,

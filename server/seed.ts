@@ -1,26 +1,14 @@
 // The demo hotel. Seeding runs once per database; the dates of the demo bookings follow today on every start.
 import type { Db } from './db.ts';
 import { dayOffset, wipe, ymdOffset } from './db.ts';
+import { PHOTO_CAP, PHOTO_SLIPPERS, PHOTO_TSHIRT } from './seed-photos.ts';
+import { DEMO } from './demo.ts';
 import { hashPassword } from './passwords.ts';
 import type { Piatto } from '../src/app/model/restaurant.ts';
 import { buildComanda } from '../src/app/services/comanda.ts';
 import { lineFromPiatto } from '../src/app/ordini/line-from-piatto.ts';
 
-export const DEMO = {
-  user: 'HTL001',
-  ip: 'db1.cloud.local',
-  docUser: 'belvedere-doc',
-  piva: '04521380968',
-  /** Booking keys by role. */
-  bookings: { inStay: 1001, ended: 1002, future: 1003, closed: 1004 },
-  /** Bookings in stay today, for tests that need many guests at once. */
-  loadBookings: Array.from({ length: 24 }, (_, i) => 1101 + i),
-  operators: [
-    { numreg: 1, nome: 'Marco', password: 'cucina2024', magazzino: 1 },
-    { numreg: 2, nome: 'Giulia', password: 'boutique2024', magazzino: 2 },
-  ],
-  other: { user: 'HTL002', ip: '10.20.30.41', booking: 2001 },
-} as const;
+export { DEMO };
 
 const COURSES: [string, [string, string, number][]][] = [
   [
@@ -192,10 +180,6 @@ DEMO.loadBookings.forEach((numreg, i) =>
     rooms: [401 + i],
   }),
 );
-
-// A 1×1 JPEG, enough for the article photo path.
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 export function isSeeded(db: Db): boolean {
   return !!db.prepare('SELECT 1 FROM hotels WHERE code = ?').get(DEMO.user);
@@ -579,7 +563,7 @@ function seedArticles(db: Db): void {
       1,
       22,
       [19.0, 15.0],
-      TINY_JPEG,
+      PHOTO_TSHIRT,
       [
         [1, 'Bianco', [2, 8, 12, 10, 5, 1]],
         [1, 'Blu navy', [0, 5, 9, 7, 3, 0]],
@@ -611,14 +595,14 @@ function seedArticles(db: Db): void {
         [2, 'Bianco', [0, 1, 2, 2, 1, 0]],
       ],
     ],
-    ['ART-CIA', 'Ciabatte in spugna', 2, 22, [6.5, 5.0], null, [[1, 'Bianco', [20, 30, 30, 25, 15]]]],
+    ['ART-CIA', 'Ciabatte in spugna', 2, 22, [6.5, 5.0], PHOTO_SLIPPERS, [[1, 'Bianco', [20, 30, 30, 25, 15]]]],
     [
       'ART-CAP',
       'Cappellino ricamato',
       3,
       22,
       [15.0, 12.0],
-      null,
+      PHOTO_CAP,
       [
         [1, 'Blu', [14]],
         [1, 'Beige', [9]],

@@ -2,15 +2,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { buildBookingCode, issueBookingCode } from './booking-code.ts';
-import { bad, object, sessionOf } from './http.ts';
+import { bad, object, redactUrl, sessionOf } from './http.ts';
+import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
 
+/** `hangAfter`: the operation does its work (an order is stored) and then its answer never comes. */
 interface Fault {
   status?: number;
   malformed?: boolean;
   hang?: boolean;
+  hangAfter?: boolean;
 }
-interface LoggedRequest {
+/** One entry of the request log that `/__test/requests` answers with. */
+export interface LoggedRequest {
   method: string;
   url: string;
   operation: string;
@@ -24,7 +28,7 @@ interface LoggedRequest {
 const API = /^\/(lumivara|documento)\/([^/?#]+)/;
 const LOG_LIMIT = 2000;
 
-export function registerTestMode(app: FastifyInstance, db: Db): void {
+export function registerTestMode(app: FastifyInstance, db: Db, throttles: Throttles): void {
   const faults = new Map<string, Fault>();
   const hanging = new Set<FastifyReply>();
   let log: LoggedRequest[] = [];
@@ -35,6 +39,12 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     hanging.clear();
   };
   app.addHook('preClose', async () => release());
+  // Never settles: the request stays unanswered until reset drops its connection.
+  const hold = (reply: FastifyReply) => {
+    hanging.add(reply);
+    reply.raw.on('close', () => hanging.delete(reply));
+    return new Promise<never>(() => undefined);
+  };
 
   app.addHook('onRequest', async (req, reply) => {
     const m = API.exec(req.url);
@@ -43,7 +53,7 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     const s = sessionOf(db, req.headers.authorization);
     const entry: LoggedRequest = {
       method: req.method,
-      url: req.url,
+      url: redactUrl(req.url),
       operation,
       authorization: req.headers.authorization !== undefined,
       session: s && { subject: s.hotel.code, numreg: s.numreg },
@@ -55,19 +65,19 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     entries.set(req, entry);
 
     const f = faults.get(operation);
-    if (!f) return;
-    if (f.hang) {
-      hanging.add(reply);
-      reply.raw.on('close', () => hanging.delete(reply));
-      // Never settles: the request stays unanswered until reset drops its connection.
-      return new Promise<void>(() => undefined);
-    }
+    if (!f || f.hangAfter) return;
+    if (f.hang) return hold(reply);
     if (f.malformed)
       return reply
         .code(f.status ?? 200)
         .type('application/json')
         .send('{"broken":');
     return reply.code(f.status ?? 500).send({ error: 'injected fault' });
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const m = API.exec(req.url);
+    if (m && faults.get(decodeURIComponent(m[2]))?.hangAfter) return hold(reply);
+    return payload;
   });
   app.addHook('preValidation', async (req) => {
     const e = entries.get(req);
@@ -85,12 +95,16 @@ export function registerTestMode(app: FastifyInstance, db: Db): void {
     }
     if (b['malformed']) f.malformed = true;
     if (b['hang']) f.hang = true;
-    if (f.status === undefined && !f.malformed && !f.hang) throw bad('one of status, malformed, hang is required');
+    if (b['hangAfter']) f.hangAfter = true;
+    if (f.status === undefined && !f.malformed && !f.hang && !f.hangAfter)
+      throw bad('one of status, malformed, hang, hangAfter is required');
     faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
+  // A fresh start for the next journey: no faults, no log, and no counts left from earlier sign-ins and orders.
   app.post('/__test/reset', async () => {
     faults.clear();
+    throttles.reset();
     release();
     log = [];
     return { ok: true };

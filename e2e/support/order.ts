@@ -1,13 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import type { LoggedRequest } from '../../server/testmode';
+import { ymd } from '../../src/app/services/stay-window';
 
-export interface LoggedRequest {
-  method: string;
-  url: string;
-  operation: string;
-  contentType: string | null;
-  body: unknown;
-}
+export type { LoggedRequest };
 
 export interface StoredComanda {
   id: number;
@@ -50,8 +46,4 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
 }
 
-export const todayYmd = (sep = '') => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${sep}${p(d.getMonth() + 1)}${sep}${p(d.getDate())}`;
-};
+export const todayYmd = (sep = '') => ymd(new Date(), sep);

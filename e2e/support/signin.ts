@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { writeQrY4m } from './y4m';
+import { DEMO } from '../../server/demo';
 
 /** The demo bookings by role, as the reference back end seeds them. */
-export const BOOKING = { inStay: 1001, ended: 1002, future: 1003, closed: 1004 } as const;
+export const BOOKING = DEMO.bookings;
 
 /** The QR text the hotel would print for a booking of the reference back end. */
 export async function bookingCode(api: APIRequestContext, key: number | string): Promise<string> {

@@ -1,6 +1,4 @@
-import { intParam, type Ctx, type Op } from '../http.ts';
-
-const hotelId = (ctx: Ctx) => ctx.session!.hotel.id;
+import { backOffice, intParam } from '../http.ts';
 
 const ARTICLE_SELECT = `SELECT a.numreg AS NUMREG, a.codice AS CODICE, a.descrizion AS DESCRIZION, a.barcode AS BARCODE,
   p.prezzo AS PREZZO, p.listino AS LISTINO, a.aliquota AS ALIQUOTA, a.taglia AS TAGLIA
@@ -9,7 +7,7 @@ const ARTICLE_SELECT = `SELECT a.numreg AS NUMREG, a.codice AS CODICE, a.descriz
 /** Size columns TG1…TGn of one row. */
 const sizeColumns = (values: unknown[]) => Object.fromEntries(values.map((v, i) => [`TG${i + 1}`, v]));
 
-export const articleOps: Op[] = [
+export const articleOps = backOffice([
   {
     name: 'getArticoli',
     method: 'GET',
@@ -17,7 +15,7 @@ export const articleOps: Op[] = [
     handle: (ctx) =>
       ctx.db
         .prepare(`${ARTICLE_SELECT} WHERE a.hotel_id = ? AND p.listino = ? ORDER BY a.numreg`)
-        .all(hotelId(ctx), intParam(ctx, 'listino')),
+        .all(ctx.hotelId, intParam(ctx, 'listino')),
   },
   {
     name: 'getArticolo',
@@ -26,7 +24,7 @@ export const articleOps: Op[] = [
     handle: (ctx) =>
       ctx.db
         .prepare(`${ARTICLE_SELECT} WHERE a.hotel_id = ? AND a.numreg = ? AND p.listino = 1`)
-        .all(hotelId(ctx), intParam(ctx, 'pk')),
+        .all(ctx.hotelId, intParam(ctx, 'pk')),
   },
   {
     name: 'getFotoArticolo',
@@ -35,7 +33,7 @@ export const articleOps: Op[] = [
     handle: (ctx) =>
       ctx.db
         .prepare('SELECT numreg AS NUMREG, foto FROM articles WHERE hotel_id = ? AND numreg = ?')
-        .all(hotelId(ctx), intParam(ctx, 'pk')),
+        .all(ctx.hotelId, intParam(ctx, 'pk')),
   },
   {
     name: 'getNewGiacenzaArticolo',
@@ -46,7 +44,7 @@ export const articleOps: Op[] = [
         .prepare(
           `SELECT s.qty FROM stock s JOIN articles a ON a.numreg = s.article WHERE a.hotel_id = ? AND a.numreg = ?`,
         )
-        .all(hotelId(ctx), intParam(ctx, 'pk')) as { qty: string }[];
+        .all(ctx.hotelId, intParam(ctx, 'pk')) as { qty: string }[];
       const giacenza = rows.reduce((sum, r) => sum + (JSON.parse(r.qty) as number[]).reduce((a, b) => a + b, 0), 0);
       return { giacenza };
     },
@@ -59,7 +57,7 @@ export const articleOps: Op[] = [
       (
         ctx.db
           .prepare('SELECT numreg, descrizion, sizes FROM size_tables WHERE hotel_id = ? AND numreg = ?')
-          .all(hotelId(ctx), intParam(ctx, 'pk')) as { numreg: number; descrizion: string; sizes: string }[]
+          .all(ctx.hotelId, intParam(ctx, 'pk')) as { numreg: number; descrizion: string; sizes: string }[]
       ).map((t) => ({ NUMREG: t.numreg, DESCRIZION: t.descrizion, ...sizeColumns(JSON.parse(t.sizes)) })),
   },
   {
@@ -75,7 +73,7 @@ export const articleOps: Op[] = [
           `SELECT s.colore, s.qty FROM stock s JOIN articles a ON a.numreg = s.article
         WHERE a.hotel_id = ? AND a.numreg = ? AND (? IS NULL OR s.magazzino = ?) ORDER BY s.rowid`,
         )
-        .all(hotelId(ctx), pk, magazzino, magazzino) as { colore: string; qty: string }[];
+        .all(ctx.hotelId, pk, magazzino, magazzino) as { colore: string; qty: string }[];
       const byColour = new Map<string, number[]>();
       for (const r of rows) {
         const q = JSON.parse(r.qty) as number[];
@@ -86,4 +84,4 @@ export const articleOps: Op[] = [
       return [...byColour].map(([COLORE, q]) => ({ COLORE, ...sizeColumns(q) }));
     },
   },
-];
+]);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { todayYmd } from '../../src/app/services/stay-window.ts';
-import { HttpError, hashToken, intParam, object, type Hotel, type Op } from '../http.ts';
+import { insideStayWindow } from '../../src/app/services/stay-window.ts';
+import { HttpError, endSession, hashToken, intParam, object, type Hotel, type Op } from '../http.ts';
 import { verifyPassword } from '../passwords.ts';
 
 /** How long a guest session lasts. */
@@ -14,10 +14,12 @@ export const authOps: Op[] = [
     method: 'GET',
     segs: ['user'],
     open: true,
-    handle: ({ db, p }) => {
+    handle: async ({ db, p, req, throttles }) => {
+      const attempt = await throttles.signIn(req);
       const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p['user']) as
         Pick<Hotel, 'code' | 'ip'> | undefined;
       if (!h) throw refused();
+      await attempt.succeeded();
       return { subject: h.code, ip: h.ip };
     },
   },
@@ -26,24 +28,32 @@ export const authOps: Op[] = [
     method: 'GET',
     segs: ['user', 'ip', 'bookingKey'],
     open: true,
-    handle: ({ db, p }) => {
+    handle: async ({ db, p, req, throttles }) => {
+      const attempt = await throttles.signIn(req, p['user']);
       const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p['user'], p['ip']) as
         Hotel | undefined;
       if (!hotel || !/^\d{1,15}$/.test(p['bookingKey'])) throw refused();
       const booking = db
         .prepare('SELECT numreg, datain, dataout FROM bookings WHERE numreg = ? AND hotel_id = ?')
         .get(Number(p['bookingKey']), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined;
-      const today = todayYmd();
-      if (!booking || !(Number(booking.datain) <= today && today <= Number(booking.dataout))) throw refused();
+      if (!booking || !insideStayWindow(booking.datain, booking.dataout)) throw refused();
+      await attempt.succeeded();
       const token = randomBytes(32).toString('base64url');
       const now = Date.now();
-      db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-      db.prepare('INSERT INTO sessions (token_hash, hotel_id, booking_numreg, expires_at) VALUES (?, ?, ?, ?)').run(
-        hashToken(token),
-        hotel.id,
-        booking.numreg,
-        now + SESSION_SECONDS * 1000,
-      );
+      db.transaction(() => {
+        db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+        db.prepare('INSERT INTO sessions (token_hash, hotel_id, booking_numreg, expires_at) VALUES (?, ?, ?, ?)').run(
+          hashToken(token),
+          hotel.id,
+          booking.numreg,
+          now + SESSION_SECONDS * 1000,
+        );
+        // A booking keeps only its newest sessions.
+        db.prepare(
+          `DELETE FROM sessions WHERE hotel_id = @h AND booking_numreg = @b AND rowid NOT IN
+          (SELECT rowid FROM sessions WHERE hotel_id = @h AND booking_numreg = @b ORDER BY rowid DESC LIMIT @keep)`,
+        ).run({ h: hotel.id, b: booking.numreg, keep: throttles.limits.SESSIONS_PER_BOOKING });
+      })();
       return { idToken: token, subject: hotel.code, numreg: booking.numreg, expiresIn: SESSION_SECONDS, ip: hotel.ip };
     },
   },
@@ -56,12 +66,19 @@ export const authOps: Op[] = [
       const stato = intParam(ctx, 'stato');
       const b = object(ctx.body);
       if (String(b['stato']) !== String(stato)) throw new HttpError(400, 'stato in body and path differ');
-      // A guest signing out has no operator: the app sends "null" and nothing is to change.
-      if (ctx.p['operatore'] === 'null') return { affectedRows: 0 };
+      // The guest's sign-out report has no operator: it ends the session that sends it.
+      if (ctx.p['operatore'] === 'null') {
+        if (stato === 0) endSession(ctx.db, ctx.session.tokenHash);
+        return { affectedRows: 0 };
+      }
+      if (ctx.session.operator === null) throw new HttpError(403, 'an operator must sign in first');
       const op = intParam(ctx, 'operatore');
       const r = ctx.db
         .prepare('UPDATE operators SET stato = ? WHERE numreg = ? AND hotel_id = ?')
-        .run(stato, op, ctx.session!.hotel.id);
+        .run(stato, op, ctx.hotelId);
+      // The operator's own sign-out leaves the guest's session as it was before the operator signed in.
+      if (stato === 0 && op === ctx.session.operator)
+        ctx.db.prepare('UPDATE sessions SET operator_numreg = NULL WHERE token_hash = ?').run(ctx.session.tokenHash);
       return { affectedRows: r.changes };
     },
   },
@@ -69,38 +86,45 @@ export const authOps: Op[] = [
     name: 'getOperatori',
     method: 'GET',
     segs: ['subject', 'ip'],
-    handle: ({ db, session }) =>
+    handle: ({ db, hotelId }) =>
       db
         .prepare(
           `SELECT numreg AS NUMREG, nome AS NOME, magazzino AS MAGAZZINO, stato AS STATO
       FROM operators WHERE hotel_id = ? ORDER BY numreg`,
         )
-        .all(session!.hotel.id),
+        .all(hotelId),
   },
   {
     name: 'getMagazzini',
     method: 'GET',
     segs: ['subject', 'ip'],
-    handle: ({ db, session }) =>
+    handle: ({ db, hotelId }) =>
       db
         .prepare('SELECT numreg AS NUMREG, nome AS NOME FROM warehouses WHERE hotel_id = ? ORDER BY numreg')
-        .all(session!.hotel.id),
+        .all(hotelId),
   },
   {
     name: 'loginOperatore',
     method: 'GET',
     segs: ['subject', 'operatore', 'password', 'ip'],
-    handle: ({ db, p, session }) => {
+    handle: async ({ db, p, req, session, hotelId, throttles }) => {
       // The operator is named by key or by name.
       const row = db
         .prepare(
           `SELECT numreg, magazzino, password_hash FROM operators
         WHERE hotel_id = ? AND (CAST(numreg AS TEXT) = ? OR nome = ?)`,
         )
-        .get(session!.hotel.id, p['operatore'], p['operatore']) as
+        .get(hotelId, p['operatore'], p['operatore']) as
         { numreg: number; magazzino: number; password_hash: string } | undefined;
-      if (!row || !verifyPassword(p['password'], row.password_hash)) throw new HttpError(403, 'invalid operator');
-      db.prepare('UPDATE operators SET stato = 1 WHERE numreg = ?').run(row.numreg);
+      const attempt = await throttles.operatorSignIn(req, row ? `${hotelId}:${row.numreg}` : null);
+      const ok = await verifyPassword(p['password'], row?.password_hash);
+      if (!row || !ok) {
+        attempt.failed();
+        throw new HttpError(403, 'invalid operator');
+      }
+      await attempt.succeeded();
+      db.prepare('UPDATE operators SET stato = 1 WHERE numreg = ? AND hotel_id = ?').run(row.numreg, hotelId);
+      db.prepare('UPDATE sessions SET operator_numreg = ? WHERE token_hash = ?').run(row.numreg, session.tokenHash);
       return { id_operatore: row.numreg, id_magazzino: row.magazzino };
     },
   },

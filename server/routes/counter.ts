@@ -1,13 +1,11 @@
 // Counter sales of the main back end, and the document service that turns a sale into an online document.
 import { randomUUID } from 'node:crypto';
-import { HttpError, bad, intParam, key, notFound, num, object, text, type Ctx, type Op } from '../http.ts';
-import { linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './documents.ts';
-
-const hotelId = (ctx: Ctx) => ctx.session!.hotel.id;
+import { HttpError, backOffice, bad, intParam, key, notFound, num, object, text, type Ctx } from '../http.ts';
+import { linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './document-helpers.ts';
 
 function ownSale(ctx: Ctx): number {
   const pk = intParam(ctx, 'pk');
-  if (!ctx.db.prepare('SELECT 1 FROM counter_sales WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx)))
+  if (!ctx.db.prepare('SELECT 1 FROM counter_sales WHERE numreg = ? AND hotel_id = ?').get(pk, ctx.hotelId))
     throw notFound('no such sale');
   return pk;
 }
@@ -22,7 +20,7 @@ function saleHead(ctx: Ctx) {
 }
 
 function replaceLines(ctx: Ctx, sale: number, append: boolean): number {
-  const lines = linesOf(ctx.body);
+  const lines = linesOf(ctx);
   ctx.db.transaction(() => {
     if (!append) ctx.db.prepare('DELETE FROM counter_sale_lines WHERE sale = ?').run(sale);
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM counter_sale_lines WHERE sale = ?').get(sale) as {
@@ -41,13 +39,13 @@ const saleOut = (r: { body: string; dati_online: string | null; [k: string]: unk
   return { ...JSON.parse(body), ...cols, DATIONLINE: dati_online === null ? null : JSON.parse(dati_online) };
 };
 
-export const counterOps: Op[] = [
+export const counterOps = backOffice([
   {
     name: 'getVenditeBanco',
     method: 'GET',
     segs: ['subject', 'ip'],
     handle: (ctx) =>
-      (ctx.db.prepare(`${SALE_SELECT} WHERE hotel_id = ? ORDER BY numreg`).all(hotelId(ctx)) as never[]).map(saleOut),
+      (ctx.db.prepare(`${SALE_SELECT} WHERE hotel_id = ? ORDER BY numreg`).all(ctx.hotelId) as never[]).map(saleOut),
   },
   {
     name: 'getVenditaBanco',
@@ -57,7 +55,7 @@ export const counterOps: Op[] = [
       (
         ctx.db
           .prepare(`${SALE_SELECT} WHERE numreg = ? AND hotel_id = ?`)
-          .all(intParam(ctx, 'pk'), hotelId(ctx)) as never[]
+          .all(intParam(ctx, 'pk'), ctx.hotelId) as never[]
       ).map(saleOut),
   },
   {
@@ -71,7 +69,7 @@ export const counterOps: Op[] = [
             `SELECT l.body FROM counter_sale_lines l JOIN counter_sales s ON s.numreg = l.sale
       WHERE s.numreg = ? AND s.hotel_id = ? ORDER BY l.position`,
           )
-          .all(intParam(ctx, 'pk'), hotelId(ctx)) as { body: string }[]
+          .all(intParam(ctx, 'pk'), ctx.hotelId) as { body: string }[]
       ).map((l) => JSON.parse(l.body)),
   },
   {
@@ -96,12 +94,12 @@ export const counterOps: Op[] = [
               .prepare(
                 'SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM counter_sales WHERE hotel_id = ? AND suffisso = ?',
               )
-              .get(hotelId(ctx), h.suffisso) as { n: number }
+              .get(ctx.hotelId, h.suffisso) as { n: number }
           ).n;
         return Number(
           ctx.db
             .prepare('INSERT INTO counter_sales (hotel_id, numero, suffisso, totale, body) VALUES (?, ?, ?, ?, ?)')
-            .run(hotelId(ctx), numero, h.suffisso, h.totale, h.body).lastInsertRowid,
+            .run(ctx.hotelId, numero, h.suffisso, h.totale, h.body).lastInsertRowid,
         );
       })();
       return { insertId: id };
@@ -175,12 +173,12 @@ export const counterOps: Op[] = [
       const progressivo = ctx.db.transaction(() => {
         const { n } = ctx.db
           .prepare('SELECT COALESCE(MAX(progressivo), 0) + 1 AS n FROM online_documents WHERE hotel_id = ?')
-          .get(hotelId(ctx)) as { n: number };
+          .get(ctx.hotelId) as { n: number };
         ctx.db
           .prepare(
             'INSERT INTO online_documents (hotel_id, idtrx, progressivo, body, created_at) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(hotelId(ctx), idtrx, n, ctx.raw ?? JSON.stringify(ctx.body), new Date().toISOString());
+          .run(ctx.hotelId, idtrx, n, ctx.raw ?? JSON.stringify(ctx.body), new Date().toISOString());
         return n;
       })();
       return { idtrx, progressivo };
@@ -199,9 +197,9 @@ export const counterOps: Op[] = [
       if (b['regalo'] !== undefined && typeof b['regalo'] !== 'boolean') throw bad('regalo must be true or false');
       const doc = ctx.db
         .prepare('SELECT progressivo, created_at FROM online_documents WHERE idtrx = ? AND hotel_id = ?')
-        .get(idtrx, hotelId(ctx)) as { progressivo: number; created_at: string } | undefined;
+        .get(idtrx, ctx.hotelId) as { progressivo: number; created_at: string } | undefined;
       if (!doc || doc.progressivo !== progressivo) throw new HttpError(404, 'no such document');
-      const title = `Documento ${progressivo}${b['regalo'] ? ' (scontrino di cortesia)' : ''} - ${ctx.session!.hotel.name}`;
+      const title = `Documento ${progressivo}${b['regalo'] ? ' (scontrino di cortesia)' : ''} - ${ctx.session.hotel.name}`;
       return { nome_file: `documento-${progressivo}.pdf`, pdf: Buffer.from(tinyPdf(title)).toString('base64') };
     },
   },
@@ -224,7 +222,7 @@ export const counterOps: Op[] = [
         'regalo',
       ]),
   },
-];
+]);
 
 /** A one-page PDF with one line of text. */
 function tinyPdf(line: string): string {

@@ -1,6 +1,4 @@
-import { HttpError, bad, intParam, notFound, object, type Ctx, type Op } from '../http.ts';
-
-const hotelId = (ctx: Ctx) => ctx.session!.hotel.id;
+import { HttpError, backOffice, bad, intParam, notFound, object, type Ctx } from '../http.ts';
 
 /** Record field → column, and whether the field is a number. */
 const FIELDS: Record<string, [string, 'text' | 'number']> = {
@@ -48,24 +46,24 @@ const CUSTOMER_SELECT = `SELECT numreg AS NUMREG, nome AS NOME, indirizzo AS IND
 
 function ownCustomer(ctx: Ctx): number {
   const pk = intParam(ctx, 'pk');
-  if (!ctx.db.prepare('SELECT 1 FROM customers WHERE numreg = ? AND hotel_id = ?').get(pk, hotelId(ctx)))
+  if (!ctx.db.prepare('SELECT 1 FROM customers WHERE numreg = ? AND hotel_id = ?').get(pk, ctx.hotelId))
     throw notFound('no such customer');
   return pk;
 }
 
-export const customerOps: Op[] = [
+export const customerOps = backOffice([
   {
     name: 'getClienti',
     method: 'GET',
     segs: ['subject', 'ip'],
-    handle: (ctx) => ctx.db.prepare(`${CUSTOMER_SELECT} WHERE hotel_id = ? ORDER BY nome`).all(hotelId(ctx)),
+    handle: (ctx) => ctx.db.prepare(`${CUSTOMER_SELECT} WHERE hotel_id = ? ORDER BY nome`).all(ctx.hotelId),
   },
   {
     name: 'getCliente',
     method: 'GET',
     segs: ['subject', 'pk', 'ip'],
     handle: (ctx) =>
-      ctx.db.prepare(`${CUSTOMER_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), hotelId(ctx)),
+      ctx.db.prepare(`${CUSTOMER_SELECT} WHERE numreg = ? AND hotel_id = ?`).all(intParam(ctx, 'pk'), ctx.hotelId),
   },
   {
     name: 'getDestinazioniByCliente',
@@ -102,7 +100,7 @@ export const customerOps: Op[] = [
       const names = ['hotel_id', ...Object.keys(cols)];
       const r = ctx.db
         .prepare(`INSERT INTO customers (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-        .run(hotelId(ctx), ...Object.values(cols));
+        .run(ctx.hotelId, ...Object.values(cols));
       return { insertId: Number(r.lastInsertRowid) };
     },
   },
@@ -142,4 +140,4 @@ export const customerOps: Op[] = [
       return { affectedRows: 1 };
     },
   },
-];
+]);

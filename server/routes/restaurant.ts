@@ -10,45 +10,85 @@ import {
   object,
   text,
   type Ctx,
-  type Op,
+  type GuardedOp,
 } from '../http.ts';
-
-const hotelId = (ctx: Ctx) => ctx.session!.hotel.id;
 
 /** A guest sees only the booking of the session. */
 function ownBooking(ctx: Ctx, numreg: number): void {
-  if (numreg !== ctx.session!.numreg) throw new HttpError(403, 'booking does not belong to this session');
+  if (numreg !== ctx.session.numreg) throw new HttpError(403, 'booking does not belong to this session');
 }
 
-/** Head fields the back end itself needs; the rest is kept as received. */
+const sameKey = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+
+/**
+ * An order as the back end will store it: every line priced from the hotel's own dish, the total computed from
+ * the lines, room and customer those of the booking. The body itself is kept as received.
+ */
 function checkComanda(ctx: Ctx) {
   const c = object(ctx.body);
   for (const f of ['numcam', 'numcli']) if (c[f] === undefined || c[f] === null) throw bad(`${f} is required`);
   const booking = key(c, 'numbook');
-  const lines = array(c['articoli'], 'articoli').map((l, i) => {
+  ownBooking(ctx, booking);
+  const list = array(c['articoli'], 'articoli');
+  if (list.length === 0) throw bad('articoli is empty');
+  const max = ctx.throttles.limits.ORDER_LINES_MAX;
+  if (list.length > max) throw bad(`at most ${max} lines per order`);
+  const dish = ctx.db.prepare(
+    'SELECT d.prezzo FROM dishes d JOIN courses c ON c.numreg = d.course WHERE d.numreg = ? AND c.hotel_id = ?',
+  );
+  const lines = list.map((l, i) => {
     const line = object(l, `articoli[${i}]`);
     if (line['id'] === undefined || line['id'] === null) throw bad(`articoli[${i}].id is required`);
+    const quantita = num(line, 'quantita');
+    if (quantita <= 0) throw bad(`articoli[${i}].quantita must be more than 0`);
+    num(line, 'prezzo');
+    const found = /^\d{1,15}$/.test(String(line['id']))
+      ? (dish.get(Number(line['id']), ctx.hotelId) as { prezzo: number } | undefined)
+      : undefined;
+    if (!found) throw bad(`articoli[${i}].id is not a dish of this restaurant`);
     return {
-      line,
       id: String(line['id']),
       nome: text(line, 'nome'),
-      quantita: num(line, 'quantita'),
-      prezzo: num(line, 'prezzo'),
+      quantita,
+      prezzo: found.prezzo,
+      body: JSON.stringify(line),
     };
   });
-  if (lines.length === 0) throw bad('articoli is empty');
+  num(c, 'totale');
+  const head = ctx.db
+    .prepare('SELECT numcli FROM bookings WHERE numreg = ? AND hotel_id = ?')
+    .get(booking, ctx.hotelId) as { numcli: number } | undefined;
+  if (!head || !sameKey(c['numcli'], head.numcli))
+    throw new HttpError(403, 'numcli is not the customer of this booking');
+  const room = ctx.db
+    .prepare('SELECT 1 FROM booking_rooms WHERE booking_numreg = ? AND CAST(numcam AS TEXT) = ?')
+    .get(booking, String(c['numcam']));
+  if (!room) throw new HttpError(403, 'numcam is not a room of this booking');
+  if (ctx.session.booking?.stato === 3) throw new HttpError(403, 'ordering is closed for this booking');
   return {
     booking,
     lines,
     numero: key(c, 'numero'),
-    totale: num(c, 'totale'),
+    totale: Math.round(lines.reduce((sum, l) => sum + l.prezzo * l.quantita, 0) * 100) / 100,
     orario: text(c, 'orario'),
     datafat: text(c, 'datafat'),
-    mydata: text(c, 'mydata'),
   };
 }
 
-export const restaurantOps: Op[] = [
+/** The same order of the same booking stored a short while ago, when a retry sends it again. */
+function earlierCopy(ctx: Ctx, c: ReturnType<typeof checkComanda>): number | undefined {
+  const since = new Date(Date.now() - ctx.throttles.limits.DUPLICATE_ORDER_SECONDS * 1000).toISOString();
+  const heads = ctx.db
+    .prepare(
+      'SELECT id FROM comande WHERE hotel_id = ? AND booking_numreg = ? AND numero = ? AND received_at >= ? ORDER BY id',
+    )
+    .all(ctx.hotelId, c.booking, c.numero, since) as { id: number }[];
+  const linesOf = ctx.db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
+  const wanted = JSON.stringify(c.lines.map((l) => l.body));
+  return heads.find((h) => JSON.stringify((linesOf.all(h.id) as { body: string }[]).map((l) => l.body)) === wanted)?.id;
+}
+
+export const restaurantOps: GuardedOp[] = [
   {
     name: 'getPortate',
     method: 'GET',
@@ -56,7 +96,7 @@ export const restaurantOps: Op[] = [
     handle: (ctx) =>
       ctx.db
         .prepare('SELECT numreg AS NUMREG, nome AS NOME FROM courses WHERE hotel_id = ? ORDER BY position, numreg')
-        .all(hotelId(ctx)),
+        .all(ctx.hotelId),
   },
   {
     name: 'getPiattiByPortata',
@@ -68,14 +108,14 @@ export const restaurantOps: Op[] = [
           `SELECT d.numreg, d.nome, d.descrizione, d.prezzo, d.barcode, d.course AS numpor, d.tipo, d.reparto
       FROM dishes d JOIN courses c ON c.numreg = d.course WHERE c.hotel_id = ? AND d.course = ? ORDER BY d.numreg`,
         )
-        .all(hotelId(ctx), intParam(ctx, 'portata')),
+        .all(ctx.hotelId, intParam(ctx, 'portata')),
   },
   {
     name: 'getVarianti',
     method: 'GET',
     segs: ['subject', 'ip'],
     handle: (ctx) =>
-      ctx.db.prepare('SELECT numreg, nome, prezzo FROM variants WHERE hotel_id = ? ORDER BY numreg').all(hotelId(ctx)),
+      ctx.db.prepare('SELECT numreg, nome, prezzo FROM variants WHERE hotel_id = ? ORDER BY numreg').all(ctx.hotelId),
   },
   {
     name: 'getRifRooms',
@@ -90,7 +130,7 @@ export const restaurantOps: Op[] = [
         b.stato AS STATO, b.datain AS DATAIN, b.dataout AS DATAOUT
         FROM bookings b JOIN booking_rooms r ON r.booking_numreg = b.numreg WHERE b.numreg = ? AND b.hotel_id = ? ORDER BY r.position`,
         )
-        .all(numreg, hotelId(ctx));
+        .all(numreg, ctx.hotelId);
     },
   },
   {
@@ -105,7 +145,7 @@ export const restaurantOps: Op[] = [
           `SELECT id AS NUMREG, numero AS NUMERO, totale AS TOTALE, datafat AS DATAFAT, orario AS ORARIO
         FROM comande WHERE hotel_id = ? AND booking_numreg = ? ORDER BY id`,
         )
-        .all(hotelId(ctx), numreg);
+        .all(ctx.hotelId, numreg);
     },
   },
   {
@@ -115,10 +155,23 @@ export const restaurantOps: Op[] = [
     body: 'form',
     handle: (ctx) => {
       const suffisso = formField(ctx, 'suffisso');
-      const row = ctx.db
-        .prepare('SELECT MAX(numero) + 1 AS numero FROM comande WHERE hotel_id = ? AND suffisso = ?')
-        .get(hotelId(ctx), suffisso) as { numero: number | null };
-      return [{ numero: row.numero }];
+      // The number is reserved as it is handed out: two guests asking at once get two numbers.
+      const numero = ctx.db.transaction(() => {
+        const { n } = ctx.db
+          .prepare(
+            `SELECT MAX(COALESCE((SELECT MAX(numero) FROM comande WHERE hotel_id = @h AND suffisso = @s), 0),
+            COALESCE((SELECT last FROM comanda_numbers WHERE hotel_id = @h AND suffisso = @s), 0)) + 1 AS n`,
+          )
+          .get({ h: ctx.hotelId, s: suffisso }) as { n: number };
+        ctx.db
+          .prepare(
+            `INSERT INTO comanda_numbers (hotel_id, suffisso, last) VALUES (?, ?, ?)
+          ON CONFLICT (hotel_id, suffisso) DO UPDATE SET last = excluded.last`,
+          )
+          .run(ctx.hotelId, suffisso, n);
+        return n;
+      })();
+      return [{ numero }];
     },
   },
   {
@@ -126,9 +179,11 @@ export const restaurantOps: Op[] = [
     method: 'POST',
     segs: ['subject', 'ip'],
     body: 'json',
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const c = checkComanda(ctx);
-      ownBooking(ctx, c.booking);
+      const first = earlierCopy(ctx, c);
+      if (first !== undefined) return { insertId: first };
+      await ctx.throttles.order(ctx.req, `${ctx.hotelId}:${c.booking}`);
       const { db } = ctx;
       const addHead =
         db.prepare(`INSERT INTO comande (hotel_id, booking_numreg, numero, datafat, orario, totale, body, received_at)
@@ -137,9 +192,11 @@ export const restaurantOps: Op[] = [
         'INSERT INTO comanda_lines (comanda, position, piatto, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       const id = db.transaction(() => {
+        const again = earlierCopy(ctx, c);
+        if (again !== undefined) return again;
         const head = Number(
           addHead.run(
-            hotelId(ctx),
+            ctx.hotelId,
             c.booking,
             c.numero,
             c.datafat,
@@ -149,7 +206,7 @@ export const restaurantOps: Op[] = [
             nowIso(),
           ).lastInsertRowid,
         );
-        c.lines.forEach((l, pos) => addLine.run(head, pos, l.id, l.nome, l.quantita, l.prezzo, JSON.stringify(l.line)));
+        c.lines.forEach((l, pos) => addLine.run(head, pos, l.id, l.nome, l.quantita, l.prezzo, l.body));
         return head;
       })();
       return { insertId: id };
@@ -162,7 +219,7 @@ export const restaurantOps: Op[] = [
     handle: (ctx) =>
       ctx.db
         .prepare('SELECT numreg, nome, posti FROM restaurant_tables WHERE hotel_id = ? ORDER BY numreg')
-        .all(hotelId(ctx)),
+        .all(ctx.hotelId),
   },
   {
     name: 'getAliquote',
@@ -173,14 +230,14 @@ export const restaurantOps: Op[] = [
         .prepare(
           'SELECT numreg AS NUMREG, descrizion AS DESCRIZION, aliquota AS ALIQUOTA FROM tax_rates WHERE hotel_id = ? ORDER BY numreg',
         )
-        .all(hotelId(ctx)),
+        .all(ctx.hotelId),
   },
   {
     name: 'getConfig',
     method: 'GET',
     segs: ['subject', 'ip'],
     handle: (ctx) => {
-      const row = ctx.db.prepare('SELECT body FROM config WHERE hotel_id = ?').get(hotelId(ctx)) as
+      const row = ctx.db.prepare('SELECT body FROM config WHERE hotel_id = ?').get(ctx.hotelId) as
         { body: string } | undefined;
       return row ? [JSON.parse(row.body)] : [];
     },

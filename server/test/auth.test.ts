@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { redactUrl, safeLogger } from '../app.ts';
 import { DEMO } from '../seed.ts';
-import { IP, U, bearer, login, startApp, type App } from './helpers.ts';
+import { IP, U, bearer, login, signInOperator, startApp, type App } from './helpers.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -95,19 +95,45 @@ describe('operators', () => {
     expect(JSON.stringify(hashes)).not.toContain(marco.password);
   });
 
+  const session = async (kind: 'guest' | 'operator') => {
+    const t = await login(app);
+    if (kind === 'operator') await signInOperator(app, t, giulia);
+    return t;
+  };
+  const stillOpen = async (t: string) => (await get(`getPortate/${U}/${IP}`, bearer(t))).statusCode;
+  const operatorStill = async (t: string) => (await get(`getClienti/${U}/${IP}`, bearer(t))).statusCode;
+
   it.each([
-    ['the state of a signed-in operator', `${U}/1/0/${IP}`, { stato: 0 }, 200],
-    ['a guest sign-out, with no operator', `${U}/null/0/${IP}`, { stato: 0 }, 200],
-    ['a state that differs from the body', `${U}/1/0/${IP}`, { stato: 1 }, 400],
-    ['a state that is not a number', `${U}/1/zero/${IP}`, { stato: 'zero' }, 400],
-  ])('updateStatoOperatore: %s → %i', async (_n, segs, body, status) => {
+    // name, path, body, session, status, then: guest reads, back office
+    ['an operator setting a state', `${U}/1/1/${IP}`, { stato: 1 }, 'operator', 200, 200, 200],
+    ['the operator signing out', `${U}/2/0/${IP}`, { stato: 0 }, 'operator', 200, 200, 403],
+    ["a guest setting an operator's state", `${U}/1/0/${IP}`, { stato: 0 }, 'guest', 403, 200, 403],
+    ['the guest signing out, no operator', `${U}/null/0/${IP}`, { stato: 0 }, 'guest', 200, 401, 401],
+    ['the guest signing out with an operator', `${U}/null/0/${IP}`, { stato: 0 }, 'operator', 200, 401, 401],
+    ['a state that differs from the body', `${U}/1/0/${IP}`, { stato: 1 }, 'operator', 400, 200, 200],
+    ['a state that is not a number', `${U}/1/zero/${IP}`, { stato: 'zero' }, 'operator', 400, 200, 200],
+  ] as const)('updateStatoOperatore: %s → %i', async (_n, segs, body, kind, status, reads, backOffice) => {
+    const t = await session(kind);
     const r = await app.inject({
       method: 'PUT',
       url: `/lumivara/updateStatoOperatore/${segs}`,
-      headers: bearer(token),
+      headers: bearer(t),
       payload: body,
     });
     expect(r.statusCode).toBe(status);
+    expect(await stillOpen(t)).toBe(reads);
+    expect(await operatorStill(t)).toBe(backOffice);
+  });
+
+  it('the sign-out report ends only the session that sent it', async () => {
+    const [a, b] = [await login(app), await login(app)];
+    await app.inject({
+      method: 'PUT',
+      url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`,
+      headers: bearer(a),
+      payload: { stato: 0 },
+    });
+    expect([await stillOpen(a), await stillOpen(b)]).toEqual([401, 200]);
   });
 });
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_OPS } from '../app.ts';
 import { DEMO } from '../seed.ts';
-import { IP, U, bearer, comanda, line, login, startApp, type App } from './helpers.ts';
+import { IP, U, bearer, comanda, line, login, operatorLogin, signInOperator, startApp, type App } from './helpers.ts';
 
 let app: App;
 let token: string;
@@ -63,6 +63,8 @@ interface Case {
   form?: string;
   /** Checks on the answer the app reads. */
   check?: (answer: any) => void;
+  /** The guest's sign-out report ends the session that sends it: it gets a session of its own. */
+  endsSession?: boolean;
 }
 
 const hasFields =
@@ -80,7 +82,14 @@ const CASES: Case[] = [
     path: `loginHoreca/${U}/${IP}/${B}`,
     check: hasFields('idToken', 'subject', 'numreg', 'expiresIn', 'ip'),
   },
-  { op: 'updateStatoOperatore', method: 'PUT', path: `updateStatoOperatore/${U}/null/0/${IP}`, json: { stato: 0 } },
+  {
+    op: 'updateStatoOperatore',
+    method: 'PUT',
+    path: `updateStatoOperatore/${U}/null/0/${IP}`,
+    json: { stato: 0 },
+    endsSession: true,
+  },
+  { op: 'updateStatoOperatore', method: 'PUT', path: `updateStatoOperatore/${U}/2/1/${IP}`, json: { stato: 1 } },
   { op: 'getOperatori', path: `getOperatori/${U}/${IP}`, check: hasFields('NUMREG', 'NOME') },
   { op: 'getMagazzini', path: `getMagazzini/${U}/${IP}`, check: hasFields('NUMREG', 'NOME') },
   {
@@ -319,7 +328,7 @@ async function send(c: Case, headers: Record<string, string> = bearer(token)) {
 
 beforeAll(async () => {
   app = await startApp();
-  token = await login(app);
+  token = await operatorLogin(app);
 });
 afterAll(() => app.close());
 
@@ -334,7 +343,7 @@ describe('operations as the app sends them', () => {
   let idtrx = '';
   it.each(CASES.map((c) => [`${c.method ?? 'GET'} ${c.path}`, c] as const))('%s', async (_name, c) => {
     const sent = c.op === 'downloadPdfMobile' ? { ...c, json: { ...(c.json as object), idtrx } } : c;
-    const r = await send(sent);
+    const r = await send(sent, bearer(c.endsSession ? await login(app) : token));
     expect(r.statusCode, r.body).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     const answer = r.json();
@@ -354,6 +363,45 @@ describe('operations as the app sends them', () => {
       expect(r.statusCode).not.toBe(200);
     },
   );
+});
+
+describe('the back office', () => {
+  const operatorOnly = new Set(ALL_OPS.filter((o) => !o.open && o.operator).map((o) => o.name));
+  const backOffice = [
+    ...CASES.filter((c) => operatorOnly.has(c.op)),
+    // Setting an operator's state, other than the guest's own sign-out report.
+    CASES.find((c) => c.op === 'updateStatoOperatore' && !c.endsSession)!,
+  ];
+
+  it("is every operation but the guest's own", () => {
+    const guests = ALL_OPS.filter((o) => !operatorOnly.has(o.name)).map((o) => o.name);
+    expect(new Set(guests)).toEqual(
+      new Set([
+        ...['getIpDatabase', 'loginHoreca', 'updateStatoOperatore', 'getOperatori', 'getMagazzini', 'loginOperatore'],
+        ...['getPortate', 'getPiattiByPortata', 'getVarianti', 'getRifRooms', 'getOrdinazioniByCliente'],
+        ...['getComandaNextNum', 'addComanda', 'getTavoli', 'getAliquote', 'getConfig'],
+      ]),
+    );
+  });
+
+  let guest: string;
+  beforeAll(async () => {
+    guest = await login(app, DEMO.loadBookings[0]);
+  });
+  it.each(backOffice.map((c) => [c.path, c] as const))('%s refuses a guest session with 403', async (_n, c) => {
+    const before = app.db.prepare('SELECT total_changes() AS n').get();
+    const r = await send(c, bearer(guest));
+    expect(r.statusCode).toBe(403);
+    expect(r.json()).toEqual({ error: 'an operator must sign in first' });
+    expect(app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
+  });
+
+  it('opens to the same guest session once an operator has signed in on it', async () => {
+    const c = CASES.find((k) => k.op === 'getClienti')!;
+    expect((await send(c, bearer(guest))).statusCode).toBe(403);
+    await signInOperator(app, guest);
+    expect((await send(c, bearer(guest))).statusCode).toBe(200);
+  });
 });
 
 describe('sessions and ownership', () => {

@@ -1,7 +1,18 @@
 // Restaurant orders and order documents: stored as received, whole or not at all.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, DEMO } from '../seed.ts';
-import { COMANDA_FIELDS, IP, U, bearer, comanda, firstRoom, line, login, startApp, type App } from './helpers.ts';
+import {
+  COMANDA_FIELDS,
+  IP,
+  U,
+  bearer,
+  comanda,
+  firstRoom,
+  line,
+  operatorLogin,
+  startApp,
+  type App,
+} from './helpers.ts';
 
 let app: App;
 let token: string;
@@ -13,7 +24,9 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   reseed(app.db);
-  token = await login(app);
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+  // Order documents are the back office's: an operator signs in on the session.
+  token = await operatorLogin(app);
 });
 afterAll(() => app.close());
 
@@ -39,7 +52,7 @@ describe('addComanda', () => {
       room.NUMREG,
       room.NUMCLI,
       room.NUMCAM,
-      [line(7, 'Spaghetti alla carbonara', 12), line(33, 'Tiramisù', 6.5)],
+      [line(7, 'Spaghetti alla carbonara', 12), line(31, 'Tiramisù', 6.5)],
       12,
     );
     // Text exactly as a client writes it, number formats included.
@@ -186,7 +199,7 @@ describe('order documents', () => {
     provvigioneVal: 1.14,
   });
   const lines = [
-    { codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5 },
+    { codice: 'ART-TSH', nome: 'T-shirt', quantita: 2, prezzo: 9.5, sconto1: 10, sconto2: 5, sconto3: 0 },
     { codice: 'ART-CAP', nome: 'Cappellino', quantita: 2, prezzo: 9.5 },
   ];
 
@@ -221,7 +234,10 @@ describe('order documents', () => {
       PROV: 'MI',
       PIVACF: '09876543210',
     });
-    expect((await get('getItemsOrdine')).map((l: any) => l.CODART)).toEqual(['ART-TSH', 'ART-CAP']);
+    expect(await get('getItemsOrdine')).toMatchObject([
+      { CODART: 'ART-TSH', QUANTITA: 2, PREZZO: 9.5, SCONTO1: 10, SCONTO2: 5, SCONTO3: 0 },
+      { CODART: 'ART-CAP', SCONTO1: null, SCONTO2: null, SCONTO3: null },
+    ]);
   });
 
   it('replaces the lines on update, and keeps the old ones when writing the new ones fails midway', async () => {

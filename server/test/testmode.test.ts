@@ -8,7 +8,7 @@ import { issueBookingCode } from '../booking-code.ts';
 import { ymdOffset } from '../db.ts';
 import { DEMO } from '../seed.ts';
 import { cipherConstants } from '../settings.ts';
-import { IP, U, bearer, login, startApp, type App } from './helpers.ts';
+import { IP, U, bearer, comanda, firstRoom, line, login, operatorLogin, startApp, type App } from './helpers.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -54,6 +54,29 @@ describe('faults', () => {
     expect(await pending).toBe('dropped');
   });
 
+  it('"hangAfter" stores the order and then never answers, until reset drops it', async () => {
+    const token = await login(app);
+    const room = await firstRoom(app, token, DEMO.bookings.inStay);
+    const stored = async () => ((await app.inject({ url: '/__test/comande' })).json() as unknown[]).length;
+    const before = await stored();
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    await fault({ operation: 'addComanda', hangAfter: true });
+    const pending = fetch(`http://127.0.0.1:${port}/lumivara/addComanda/${U}/${IP}`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: JSON.stringify(comanda(room.NUMREG, room.NUMCLI, room.NUMCAM, [line(7, 'Spaghetti alla carbonara', 12)])),
+    }).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const first = await Promise.race([pending, new Promise((r) => setTimeout(r, 300, 'pending'))]);
+    expect(first).toBe('pending');
+    expect(await stored()).toBe(before + 1);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await pending).toBe('dropped');
+  });
+
   it.each([[{}], [{ operation: 'getPortate' }], [{ operation: 'getPortate', status: 99 }]])(
     'refuses the fault %j',
     async (body) => {
@@ -83,6 +106,18 @@ describe('request log', () => {
     });
     expect(log[2]).toMatchObject({ authorization: false, session: null });
     expect(JSON.stringify(log)).not.toContain(token);
+  });
+
+  it('lists credential-carrying paths redacted, as the server log writes them', async () => {
+    const token = await login(app);
+    const password = DEMO.operators[0].password;
+    await app.inject({ url: `/lumivara/loginOperatore/${U}/1/${password}/${IP}`, headers: bearer(token) });
+    const log = (await app.inject({ url: '/__test/requests' })).json();
+    expect(log.map((e: any) => e.url)).toEqual([
+      `/lumivara/loginHoreca/${U}/${IP}/[redacted]`,
+      '/lumivara/loginOperatore/[redacted]',
+    ]);
+    expect(JSON.stringify(log)).not.toContain(password);
   });
 });
 
@@ -130,7 +165,7 @@ describe('booking codes', () => {
 
 describe('reseed', () => {
   it('puts the database back to the demo and ends every session', async () => {
-    const token = await login(app);
+    const token = await operatorLogin(app);
     await app.inject({
       method: 'PUT',
       url: `/lumivara/deleteCliente/${U}/7002/${IP}`,
@@ -139,7 +174,7 @@ describe('reseed', () => {
     });
     expect((await app.inject({ method: 'POST', url: '/__test/reseed' })).statusCode).toBe(200);
     expect((await app.inject({ url: `/lumivara/getPortate/${U}/${IP}`, headers: bearer(token) })).statusCode).toBe(401);
-    const fresh = await login(app);
+    const fresh = await operatorLogin(app);
     const c = await app.inject({ url: `/lumivara/getCliente/${U}/7002/${IP}`, headers: bearer(fresh) });
     expect(c.json()).toEqual([expect.objectContaining({ NOME: 'Agenzia Viaggi Sole' })]);
   });

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
 import { AfterFirstScreenPreloading } from './services/early-start';
@@ -10,23 +10,44 @@ export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
   return { consumed: segments, posParams: { id: segments[1], nome: segments[2] } };
 }
 
+/** A course screen is named after its course. */
+export const courseTitle: ResolveFn<string> = (route) => route.paramMap.get('nome') ?? 'Course';
+
 export const routes: Routes = [
-  { path: 'login', component: LoginComponent },
+  { path: 'login', component: LoginComponent, title: 'Sign in' },
   {
     path: '',
     canActivate: [AuthGuard],
     loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule),
   },
-  { matcher: ordiniMatcher, loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage) },
-  { path: 'ordini/add', loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage) },
-  { path: 'articoli', loadComponent: () => import('./articoli/articoli.page').then((m) => m.ArticoliPage) },
-  { path: 'ordinazioni', loadComponent: () => import('./ordinazioni/ordinazioni.page').then((m) => m.OrdinazioniPage) },
+  {
+    matcher: ordiniMatcher,
+    title: courseTitle,
+    loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage),
+  },
+  {
+    path: 'ordini/add',
+    title: 'New order document',
+    loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
+  },
+  {
+    path: 'articoli',
+    title: 'Opened Order',
+    loadComponent: () => import('./articoli/articoli.page').then((m) => m.ArticoliPage),
+  },
+  {
+    path: 'ordinazioni',
+    title: 'History Orders',
+    loadComponent: () => import('./ordinazioni/ordinazioni.page').then((m) => m.OrdinazioniPage),
+  },
   {
     path: 'articoli/dettagli/:id',
+    title: 'Article details',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
   },
   {
     path: 'ordini/edit/:id',
+    title: 'Order document',
     loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
   },
   { path: '**', redirectTo: '' },

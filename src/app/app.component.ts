@@ -3,7 +3,8 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
-import { installOverlayAriaGuard } from './platform/overlay-aria';
+import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
+import { installScreenFocus } from './platform/screen-focus';
 import { EarlyStart } from './services/early-start';
 
 /** The offline copy is installed a little after the first screen is complete, not while it loads. */
@@ -15,11 +16,13 @@ const INSTALL_AFTER_MS = 1000;
   // eslint-disable-next-line @angular-eslint/prefer-standalone
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app><app-offline-notice /><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
   constructor() {
     installOverlayAriaGuard();
+    installScreenFocus();
+    installActionSheetNames();
     const shell = inject(NativeShell);
     void inject(Platform)
       .ready()

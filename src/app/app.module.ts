@@ -7,15 +7,18 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app.component';
+import { AppTitleStrategy } from './page-title';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
+import { InfoComponent } from './component/info/info.component';
+import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
@@ -24,12 +27,23 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, PipesModule, IonApp, IonRouterOutlet],
+  // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    PipesModule,
+    IonApp,
+    IonRouterOutlet,
+    InfoComponent,
+    OfflineNoticeComponent,
+  ],
+  exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: TitleStrategy, useClass: AppTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     // Order matters: the bearer header is added first, failures are mapped on the way back.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },

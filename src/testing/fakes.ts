@@ -13,6 +13,9 @@ export class MemorySecureStore {
   async remove(key: string) {
     this.data.delete(key);
   }
+  async idle(): Promise<void> {
+    return undefined;
+  }
 }
 
 export function provideMemorySecureStore(): Provider {

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { forkJoin, map, of, switchMap } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -6,26 +8,91 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
+import { ArticoliService } from '../services/articoli.service';
+import {
+  PLACEHOLDER_FOTO,
+  RigaColoreTaglia,
+  fotoSrc,
+  giacenzaOf,
+  righeColoriTaglie,
+  tagliaNames,
+} from '../services/documento';
+import { Articolo } from '../model/articolo';
 
-/** Article details: the header alone; nothing here loads or shows article data yet. */
+/** Article details: photo (the placeholder until it arrives), stock on hand, stock per colour and size. */
 @Component({
   selector: 'app-articoli-dettagli',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonIcon],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/articoli"></ion-back-button></ion-buttons>
-        <ion-title><ion-icon name="cube-outline" aria-hidden="true"></ion-icon> Dettagli articolo</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: './articoli-dettagli.page.html',
+  styleUrl: './articoli-dettagli.page.scss',
 })
-export class ArticoliDettagliPage {
+export class ArticoliDettagliPage implements AfterViewInit {
+  private readonly articoli = inject(ArticoliService);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  readonly foto = signal(PLACEHOLDER_FOTO);
+  readonly articolo = signal<Articolo | undefined>(undefined);
+  readonly giacenza = signal<number | undefined>(undefined);
+  readonly righe = signal<RigaColoreTaglia[]>([]);
+  /** The colour and size lines have been asked for and answered (or failed). */
+  readonly righeCaricate = signal(false);
+
   constructor() {
     addIcons({ cubeOutline });
+    this.caricaArticolo();
+  }
+
+  /** The page holds text only: its scroll region takes the focus itself, so a keyboard can scroll it. */
+  async ngAfterViewInit(): Promise<void> {
+    const scroller = await this.content().getScrollElement();
+    scroller.tabIndex = 0;
+    scroller.setAttribute('role', 'region');
+    scroller.setAttribute('aria-label', 'Dettagli articolo');
+  }
+
+  get hasFoto(): boolean {
+    return this.foto() !== PLACEHOLDER_FOTO;
+  }
+
+  private caricaArticolo(): void {
+    const id = this.id;
+    this.articoli.getGiacenzaArticolo(id).subscribe((reply) => this.giacenza.set(giacenzaOf(reply)));
+    this.articoli.getFotoArticolo(id).subscribe((reply) => this.foto.set(fotoSrc(reply)));
+
+    // The size names come from the article's own size table.
+    const taglie = this.articoli.getArticolo(id).pipe(
+      switchMap((reply) => {
+        const articolo = Array.isArray(reply) ? reply[0] : undefined;
+        this.articolo.set(articolo);
+        const tabella = articolo?.TAGLIA;
+        return tabella === undefined || tabella === null || tabella === ''
+          ? of([] as string[])
+          : this.articoli.getTaglia(tabella).pipe(map(tagliaNames));
+      }),
+    );
+    forkJoin([this.articoli.getColori(id), taglie]).subscribe({
+      next: ([colori, nomi]) => this.righe.set(righeColoriTaglie(colori, nomi)),
+      complete: () => this.righeCaricate.set(true),
+    });
   }
 }

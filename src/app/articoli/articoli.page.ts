@@ -3,13 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
+  afterNextRender,
   ViewEncapsulation,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,7 +30,7 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 import { CartService } from '../services/cart.service';
 import { CommonService } from '../services/common.service';
@@ -37,10 +39,16 @@ import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
 import { LoadingService } from '../services/loading.service';
 import { buildComanda, nextNumberOf } from '../services/comanda';
+import { OrderSubmitService } from '../services/order-submit.service';
 import { log } from '../services/log';
+import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
 import { pickedTime, pickerValue } from './picked-time';
+import { focusControl } from '../platform/screen-focus';
+
+export const MSG_ORDER_UNKNOWN =
+  'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 
 @Component({
   selector: 'app-articoli',
@@ -49,7 +57,7 @@ import { pickedTime, pickerValue } from './picked-time';
   encapsulation: ViewEncapsulation.None,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     TranslatePipe,
     IonContent,
     IonHeader,
@@ -79,6 +87,9 @@ export class ArticoliPage {
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly submitter = inject(OrderSubmitService);
+  private readonly dialogs = inject(Dialogs);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
@@ -93,9 +104,10 @@ export class ArticoliPage {
   private sent = false;
 
   constructor() {
-    addIcons({ documentTextOutline });
+    addIcons({ documentTextOutline, restaurantOutline });
     this.totale.set(this.cart.getTotale());
-    this.currentTime.set(this.cart.currentTime);
+    // A default made when the cart was created, maybe hours ago, would offer a time already past.
+    this.currentTime.set(this.cart.renewDefaultTime());
     this.cart.totaleChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((t) => this.totale.set(t));
     this.listaArticoli.set(this.cart.getItems());
     this.common.getComandaNextNum().subscribe((reply) => this.nextNumber.set(nextNumberOf(reply)));
@@ -106,14 +118,33 @@ export class ArticoliPage {
     const time = pickedTime((event as CustomEvent<{ value?: unknown }>).detail?.value);
     if (time === undefined) return;
     this.currentTime.set(time);
-    this.cart.currentTime = time;
+    this.cart.pickTime(time);
   }
 
   remove(item: Articoli): void {
+    const at = this.listaArticoli().findIndex((a) => a.pkCart === item.pkCart);
     this.cart.deleteItem(item.pkCart);
     this.listaArticoli.set(this.cart.getItems());
     if (this.listaArticoli().length === 0) this.data.updateFixedValue(false);
     this.totale.set(this.cart.getTotale());
+    this.focusAfterRemoval(at);
+  }
+
+  backToMenu(): void {
+    void this.nav.navigateRoot('/');
+  }
+
+  /** The removed line's control is gone: focus goes to the next line's, the previous one's, or the way back. */
+  private focusAfterRemoval(at: number): void {
+    afterNextRender(
+      () => {
+        const buttons = this.host.querySelectorAll<HTMLElement>('[data-testid="order-line"] .picture-button');
+        const target = buttons[Math.min(Math.max(at, 0), buttons.length - 1)];
+        if (target) target.focus();
+        else void focusControl(this.host.querySelector('.empty-state ion-button'));
+      },
+      { injector: this.injector },
+    );
   }
 
   async confirmSave(): Promise<void> {
@@ -149,7 +180,9 @@ export class ArticoliPage {
   ordineSave(): void {
     if (this.submitting() || this.sent) return;
     this.submitting.set(true);
-    void this.loading.present();
+    void this.loading.present('Sending your order…');
+    // Still no time picked: the default follows the clock, so it is not already past when it is sent.
+    this.currentTime.set(this.cart.renewDefaultTime());
     const comanda = buildComanda({
       room: this.rifrooms[0],
       articoli: this.listaArticoli(),
@@ -161,16 +194,16 @@ export class ArticoliPage {
       tavoli: this.store.get('tavoli'),
       today: new Date(),
     });
-    this.common.addComanda(comanda).subscribe({
-      next: (reply) => log.debug('addComanda answered', reply),
-      error: () => this.ordineSaveErr(),
-      complete: () => this.ordineSaveOk(),
+    void this.submitter.submit(comanda).then((outcome) => {
+      if (outcome === 'sent') this.ordineSaveOk();
+      else if (outcome === 'failed') this.ordineSaveErr();
+      else this.ordineSaveUnknown();
     });
   }
 
   private ordineSaveOk(): void {
     this.sent = true;
-    this.finish();
+    void this.finish();
     this.common.updateMessage('OK');
     this.cart.clear();
     this.data.updateFixedValue(false);
@@ -180,12 +213,23 @@ export class ArticoliPage {
 
   /** The open order stays as it was, so the guest can send it again. */
   private ordineSaveErr(): void {
-    this.finish();
+    // Back on "Submit order" once the progress indicator has let go of the focus.
+    void this.finish().then(() => this.focusSubmit());
     this.toast.error('An error has occurred. Contact the reception');
   }
 
-  private finish(): void {
+  /** No answer, and no way yet to see whether the order arrived: nothing more is sent until it can be told. */
+  private ordineSaveUnknown(): void {
+    void this.finish();
+    void this.dialogs.message(MSG_ORDER_UNKNOWN);
+  }
+
+  private finish(): Promise<void> {
     this.submitting.set(false);
-    void this.loading.dismiss();
+    return this.loading.dismiss();
+  }
+
+  private focusSubmit(): void {
+    void focusControl(this.host.querySelector('ion-button.submit'));
   }
 }

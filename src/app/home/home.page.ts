@@ -9,7 +9,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
 import { CartService } from '../services/cart.service';
@@ -20,10 +19,10 @@ import { Dialogs } from '../platform/dialogs';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from './ordering-gate';
-
-// The back-button handler lives for the whole run, however often the home screen is created.
-let backButtonInstalled = false;
+import { arrivalsAt } from './arrivals';
+import { ExitOnBackService } from './exit-on-back.service';
 
 @Component({
   selector: 'app-home',
@@ -38,6 +37,7 @@ let backButtonInstalled = false;
     IonCardTitle,
     IonIcon,
     OrderCardsComponent,
+    SkeletonListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -55,24 +55,40 @@ export class HomePage {
   readonly cliente = signal('');
   readonly statoPrenotazione = signal<unknown>('3');
   readonly portate = signal<Portata[]>([]);
+  /** The first answer on courses is in (placeholders until then). */
+  readonly portateLoaded = signal(false);
   readonly rifrooms = signal<RifRoom[]>([]);
   readonly ordinazioneAperta = signal<unknown>(false);
   readonly version = signal('1.0');
 
   constructor() {
     addIcons({ restaurantOutline });
-    this.installBackButton();
+    inject(ExitOnBackService);
     if (this.shell.isNative()) {
       void this.shell.appVersion().then((v) => v !== undefined && this.version.set(v));
     }
     this.data.ordinazioneAperta$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.ordinazioneAperta.set(v));
+    arrivalsAt(this.router, '/tabs/home')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refresh());
   }
 
-  ionViewWillEnter(): void {
+  /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
+  refresh(): void {
+    // Another booking signed in since the last reply: the previous guest's greeting and state are not theirs.
+    if (this.data.rifRooms.length === 0 && this.rifrooms().length > 0) {
+      this.rifrooms.set([]);
+      this.cliente.set('');
+      this.statoPrenotazione.set('3');
+    }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
-    this.common.getPortate().subscribe((list) => this.portate.set(Array.isArray(list) ? list : []));
+    this.common.getPortate().subscribe({
+      next: (list) => this.portate.set(Array.isArray(list) ? list : []),
+      error: () => this.portateLoaded.set(true),
+      complete: () => this.portateLoaded.set(true),
+    });
     this.common.getRifRooms().subscribe((rooms) => {
       if (!Array.isArray(rooms) || rooms.length === 0) return;
       this.rifrooms.set(rooms);
@@ -97,20 +113,5 @@ export class HomePage {
   /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
   goToOrdini(numreg: unknown, nome: unknown): void {
     void this.router.navigate(['/ordini', String(numreg), String(nome)]);
-  }
-
-  private installBackButton(): void {
-    if (backButtonInstalled) return;
-    backButtonInstalled = true;
-    const platform = inject(Platform);
-    const router = this.router;
-    const dialogs = this.dialogs;
-    const shell = this.shell;
-    platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
-      if (router.url !== '/tabs/home') return processNextHandler();
-      void dialogs.confirm("Vuoi chiudere l'app?").then((ok) => {
-        if (ok) void shell.exitApp();
-      });
-    });
   }
 }

@@ -13,18 +13,27 @@ import { documentTextOutline } from 'ionicons/icons';
   imports: [IonCard, IonCardContent, IonIcon, IonBadge],
   template: `
     <div class="cards">
-      <ion-card button="true" aria-label="Opened Order" data-testid="open-order-card" (click)="comanda.emit()">
+      <ion-card
+        button="true"
+        [attr.aria-label]="badge() !== false ? 'Opened Order, 1 order open' : 'Opened Order'"
+        data-testid="open-order-card"
+        (click)="comanda.emit()"
+      >
         <ion-card-content>
-          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
-          @if (badge() !== false) {
-            <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
-          }
+          <span class="icon-slot">
+            <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+            @if (badge() !== false) {
+              <ion-badge color="danger" data-testid="open-order-badge" aria-hidden="true">1</ion-badge>
+            }
+          </span>
           <div class="text">Opened<br />Order</div>
         </ion-card-content>
       </ion-card>
       <ion-card button="true" aria-label="History Orders" data-testid="history-card" (click)="ordinazioni.emit()">
         <ion-card-content>
-          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          <span class="icon-slot">
+            <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          </span>
           <div class="text">History<br />Orders</div>
         </ion-card-content>
       </ion-card>
@@ -40,14 +49,28 @@ import { documentTextOutline } from 'ionicons/icons';
       flex-direction: column;
       align-items: center;
       text-align: center;
-      gap: 4px;
+      gap: var(--app-space-1);
+    }
+    /* The badge sits on the icon's corner, so the label never moves when it shows. */
+    .icon-slot {
+      position: relative;
+      display: inline-block;
     }
     ion-icon {
-      font-size: 36px;
+      font-size: 2.25rem;
+      color: var(--ion-color-primary);
+      display: block;
+    }
+    ion-badge {
+      position: absolute;
+      top: -4px;
+      right: -14px;
+      font-size: 0.8125rem;
     }
     .text {
       font-weight: 600;
-      font-size: 16px;
+      font-size: 1rem;
+      color: var(--ion-text-color, #000);
     }
   `,
 })

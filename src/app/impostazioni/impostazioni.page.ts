@@ -67,6 +67,15 @@ export class ImpostazioniPage {
     costoCoperto: new FormControl<string>(''),
   });
 
+  /**
+   * The table choice: its cancel entry has no visible label, but a name for assistive technology
+   * (given by the platform's overlay guard from `data-cancel-name`).
+   */
+  readonly tableChoice = {
+    cssClass: 'table-choice',
+    htmlAttributes: { 'aria-label': 'Tavoli', lang: 'it', 'data-cancel-name': 'Annulla' },
+  };
+
   /** The stored table is text while a table's `numreg` may be a number. */
   readonly sameTable = (a: unknown, b: unknown): boolean =>
     a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);

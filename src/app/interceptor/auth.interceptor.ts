@@ -2,14 +2,37 @@ import { Injectable, inject } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { LocalStore } from '../services/local-store';
+import { apiUrl, apiUrlDocOnline } from '../services/api-path';
 
-/** Adds the session's bearer token, read when the request is sent. */
+/**
+ * Whether a request may carry the bearer: it goes to the app's own origin, or under one of the two
+ * configured back ends (same origin and a path below the base). Anything unparseable gets none.
+ */
+export function bearerAllowed(url: string, appUrl: string, bases: readonly string[]): boolean {
+  let target: URL;
+  try {
+    target = new URL(url, appUrl);
+  } catch {
+    return false;
+  }
+  // Scheme and host compared as written: the shell's own scheme (capacitor://) has no origin of its own.
+  const site = (u: URL) => `${u.protocol}//${u.host}`;
+  if (site(target) === site(new URL(appUrl))) return true;
+  return bases.some((base) => {
+    const b = new URL(base, appUrl);
+    const root = b.pathname.replace(/\/+$/, '');
+    return site(target) === site(b) && (target.pathname === root || target.pathname.startsWith(`${root}/`));
+  });
+}
+
+/** Adds the session's bearer token, read when the request is sent, to requests for the app's own back ends only. */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
   private readonly store = inject(LocalStore);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const token = this.store.get('id_token');
-    return next.handle(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
+    if (!token || !bearerAllowed(req.url, document.baseURI, [apiUrl, apiUrlDocOnline])) return next.handle(req);
+    return next.handle(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
   }
 }

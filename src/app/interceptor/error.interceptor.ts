@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   HttpErrorResponse,
   HttpEvent,
@@ -10,6 +11,8 @@ import {
 import { Observable, catchError, throwError } from 'rxjs';
 import { ToastService } from '../services/toast.service';
 import { SETTINGS } from '../settings.generated';
+import { LocalStore } from '../services/local-store';
+import { AuthService } from '../services/auth.service';
 
 export const MSG_401 = 'Credenziali non valide';
 export const MSG_403 = 'Operatore non valido';
@@ -20,13 +23,19 @@ export const MSG_510 =
 @Injectable()
 export class ErrorInterceptor implements HttpInterceptor {
   private readonly toast = inject(ToastService);
+  private readonly store = inject(LocalStore);
+  // Taken when needed: the session service itself sends requests through this interceptor.
+  private readonly injector = inject(Injector);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const bearer = req.headers.get('Authorization');
     return withDeadline(next.handle(req), SETTINGS.REQUEST_TIMEOUT_MS).pipe(
       catchError((error: unknown) => {
         const status = error instanceof HttpErrorResponse ? error.status : undefined;
-        if (status === 401) this.toast.error(MSG_401);
-        else if (status === 403) this.toast.error(MSG_403);
+        if (status === 401) {
+          this.toast.error(MSG_401);
+          this.endRefusedSession(bearer);
+        } else if (status === 403) this.toast.error(MSG_403);
         else if (status === 510) {
           this.toast.warning(MSG_510);
           return throwError(() => 510);
@@ -34,6 +43,17 @@ export class ErrorInterceptor implements HttpInterceptor {
         return throwError(() => error);
       }),
     );
+  }
+
+  /**
+   * The back end no longer accepts the session that sent this request: it ends, and the sign-in screen
+   * follows. A refusal of an older session's request (one that carried another token) changes nothing.
+   */
+  private endRefusedSession(bearer: string | null): void {
+    const token = this.store.get('id_token');
+    if (!token || bearer !== `Bearer ${token}`) return;
+    this.injector.get(AuthService).logout();
+    void this.injector.get(Router).navigateByUrl('/login');
   }
 }
 

@@ -8,7 +8,10 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { catchError } from 'rxjs';
-import { AuthInterceptor } from './auth.interceptor';
+import { Router } from '@angular/router';
+import { AuthInterceptor, bearerAllowed } from './auth.interceptor';
+import { AuthService } from '../services/auth.service';
+import { CartService } from '../services/cart.service';
 import { ErrorInterceptor, MSG_401, MSG_403, MSG_510 } from './error.interceptor';
 import { ToastService } from '../services/toast.service';
 import { LocalStore } from '../services/local-store';
@@ -107,5 +110,82 @@ describe('ErrorInterceptor', () => {
     expect(completed).toBe(true);
     expect(failed).not.toHaveBeenCalled();
     expect(toast.error).toHaveBeenCalledWith(MSG_401);
+  });
+});
+
+describe('where the bearer may go', () => {
+  const APP = 'http://127.0.0.1:8100/';
+  const PHONE = 'capacitor://localhost/';
+  const BASES = ['https://api.hotel.example/lumivara', 'https://docs.example/documento/'];
+
+  it.each<[string, string, string, boolean]>([
+    ['a relative path of the app', '/lumivara/getPortate/U/ip', APP, true],
+    ['the translation file', 'assets/i18n/it.json', APP, true],
+    ['the own origin in full', 'http://127.0.0.1:8100/anything', APP, true],
+    ['the main back end', 'https://api.hotel.example/lumivara/getPortate/U/ip', PHONE, true],
+    ['the document service', 'https://docs.example/documento/getDoc/1', PHONE, true],
+    ['the base itself', 'https://api.hotel.example/lumivara', PHONE, true],
+    ['another path of the back end host', 'https://api.hotel.example/other', PHONE, false],
+    ['a look-alike path', 'https://api.hotel.example/lumivaraX/getPortate', PHONE, false],
+    ['a look-alike host', 'https://api.hotel.example.evil.test/lumivara/x', PHONE, false],
+    ['the back end over plain http', 'http://api.hotel.example/lumivara/x', PHONE, false],
+    ['another port of the app host', 'http://127.0.0.1:9000/x', APP, false],
+    ['a foreign host', 'https://cdn.example/lib.js', APP, false],
+    ['a protocol-relative foreign host', '//cdn.example/lib.js', APP, false],
+    ['an unparseable address', 'http://[broken', APP, false],
+    ['files of the phone shell', 'assets/i18n/it.json', PHONE, true],
+    ['another scheme without an origin', 'foo://evil.test/x', PHONE, false],
+  ])('%s: %s', (_n, url, app, allowed) => {
+    expect(bearerAllowed(url, app, BASES)).toBe(allowed);
+  });
+
+  it('a request to a foreign host goes out without the token', () => {
+    const { http, ctl, store } = setup();
+    store.set('id_token', 'abc');
+    http.get('https://cdn.example/x.json').subscribe();
+    expect(ctl.expectOne('https://cdn.example/x.json').request.headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('a 401 on a signed-in operation', () => {
+  function signedIn() {
+    const ctx = setup();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const auth = TestBed.inject(AuthService);
+    auth.setSession({ idToken: 'abc', subject: 'HTL001', numreg: 7, expiresIn: 3600, ip: 'db' });
+    return { ...ctx, navigate, auth };
+  }
+
+  it('shows its message, ends the session and opens the sign-in screen', () => {
+    const { http, ctl, toast, navigate, auth } = signedIn();
+    const cart = TestBed.inject(CartService);
+    cart.addItem({ quantita: 1, reparto: 1, evaso: 0, pkCart: 'a', prezzo: 5 });
+    http.get('/lumivara/getPortate/HTL001/db').subscribe({ error: () => undefined });
+    ctl.expectOne('/lumivara/getPortate/HTL001/db').flush('', { status: 401, statusText: 'x' });
+    expect(toast.error).toHaveBeenCalledWith(MSG_401);
+    expect(auth.isLoggedIn()).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('/login');
+    expect(cart.getItems()).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['a 403', 403],
+    ['a 500', 500],
+  ])('%s leaves the session in place', (_n, status) => {
+    const { http, ctl, navigate, auth } = signedIn();
+    http.get('/x').subscribe({ error: () => undefined });
+    ctl.expectOne('/x').flush('', { status, statusText: 'x' });
+    expect(auth.isLoggedIn()).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('the refusal of a request of an earlier session leaves the new one alone', () => {
+    const { http, ctl, navigate, auth, toast } = signedIn();
+    http.get('/late').subscribe({ error: () => undefined });
+    auth.setSession({ idToken: 'new', subject: 'HTL001', numreg: 8, expiresIn: 3600, ip: 'db' });
+    ctl.expectOne('/late').flush('', { status: 401, statusText: 'x' });
+    expect(toast.error).toHaveBeenCalledWith(MSG_401);
+    expect(auth.isLoggedIn()).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -17,4 +17,12 @@ export interface Articoli {
   countpie?: number;
   attesa?: number;
   tipo?: unknown;
+  // Lines of a back-office document also carry what its table shows.
+  descrizione?: string;
+  descrizioneTagliaColore?: string;
+  quantitaAcquisto?: number;
+  sconto1?: number;
+  sconto2?: number;
+  sconto3?: number;
+  importo?: number;
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
+import { AmountPipe } from '../pipes/amount.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -21,15 +21,17 @@ import { ToastService } from '../services/toast.service';
 import { Dialogs } from '../platform/dialogs';
 import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
+import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
 import { renderInSlices } from '../services/render-in-slices';
+import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from '../home/ordering-gate';
 
 @Component({
   selector: 'app-ordini',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    AmountPipe,
     IonContent,
     IonHeader,
     IonToolbar,
@@ -38,6 +40,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
     IonButton,
     IonIcon,
     OrderCardsComponent,
+    SkeletonListComponent,
   ],
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
@@ -58,6 +61,7 @@ export class OrdiniPage {
   readonly piatti = signal<Piatto[]>([]);
   /** A long course shows its first dishes at once and the others a slice at a time. */
   readonly piattiShown = renderInSlices(this.piatti);
+  readonly piattiLoaded = signal(false);
   readonly varianti = signal<Variante[]>([]);
   readonly rifrooms = this.data.rifRooms;
   readonly statoPrenotazione: unknown;
@@ -71,11 +75,21 @@ export class OrdiniPage {
     this.nome = params.get('nome') ?? '';
     // Taken once: rooms that arrive later do not change it.
     this.statoPrenotazione = this.rifrooms.length > 0 ? this.rifrooms[0].STATO : '3';
-    this.common.getPiattiByPortata(this.pk).subscribe((list) => this.piatti.set(Array.isArray(list) ? list : []));
+    this.common.getPiattiByPortata(this.pk).subscribe({
+      next: (list) => this.piatti.set(Array.isArray(list) ? list : []),
+      error: () => this.piattiLoaded.set(true),
+      complete: () => this.piattiLoaded.set(true),
+    });
     this.common.getVarianti().subscribe((list) => this.varianti.set(Array.isArray(list) ? list : []));
   }
 
+  /** A dish whose price cannot be read cannot be ordered: the order would carry no amount for it. */
+  orderable(piatto: Piatto): boolean {
+    return readAmount(piatto.prezzo) !== undefined;
+  }
+
   add(piatto: Piatto): void {
+    if (!this.orderable(piatto)) return;
     this.cart.addItem(lineFromPiatto(piatto, newPkCart()));
     this.toast.success('Plate added');
     this.data.updateFixedValue(this.cart.getItems().length > 0);

@@ -1,5 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+/** A dialog without a header is named by its one sentence, so that it is announced as more than "dialog". */
+function named(text: string, lang?: string): Record<string, string> {
+  return lang ? { 'aria-label': text, lang } : { 'aria-label': text };
+}
+
 /** The modal message and confirmation dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -8,16 +13,20 @@ export class Dialogs {
   private readonly alerts = import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
 
   async message(text: string): Promise<void> {
-    const alert = await (await this.alerts).create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    const alert = await (
+      await this.alerts
+    ).create({ message: text, buttons: ['OK'], backdropDismiss: false, htmlAttributes: named(text) });
     await alert.present();
     await alert.onDidDismiss();
   }
 
-  async confirm(text: string): Promise<boolean> {
+  /** `lang`: the language of the text when it is not the page's. */
+  async confirm(text: string, lang?: string): Promise<boolean> {
     const alert = await (
       await this.alerts
     ).create({
       message: text,
+      htmlAttributes: named(text, lang),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'OK', role: 'confirm' },

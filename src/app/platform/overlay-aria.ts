@@ -31,3 +31,17 @@ export function installOverlayAriaGuard(doc: Document = document): void {
   const check = () => setTimeout(() => restorePageIfNoOverlay(doc), 0);
   for (const name of DISMISSED) doc.addEventListener(name, check);
 }
+
+/**
+ * An action sheet's cancel entry may be blank on screen (the table choice's is); it still needs a name for
+ * assistive technology. The sheet carries that name in `data-cancel-name`; "Cancel" when it gives none.
+ */
+export function nameBlankCancel(sheet: Element): void {
+  const cancel = sheet.querySelector('button.action-sheet-cancel');
+  if (!cancel || cancel.textContent?.trim() || cancel.hasAttribute('aria-label')) return;
+  cancel.setAttribute('aria-label', sheet.getAttribute('data-cancel-name') || 'Cancel');
+}
+
+export function installActionSheetNames(doc: Document = document): void {
+  doc.addEventListener('ionActionSheetWillPresent', (e) => e.target instanceof Element && nameBlankCancel(e.target));
+}

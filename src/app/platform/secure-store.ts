@@ -20,6 +20,14 @@ export class SecureStore {
     return this.chain(() => this.impl.remove(key));
   }
 
+  /** Settles when the writes queued so far are over. */
+  idle(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private chain(op: () => Promise<void>): Promise<void> {
     const next = this.queue.then(op, op).catch(() => undefined);
     this.queue = next;

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AuthResult, AuthService } from './auth.service';
+import { AuthResult, AuthService, usableSession } from './auth.service';
+import { CartService } from './cart.service';
+import { DataService } from './data.service';
 import { LocalStore } from './local-store';
 import { AuthInterceptor } from '../interceptor/auth.interceptor';
 import { SecureStore } from '../platform/secure-store';
@@ -10,7 +12,7 @@ import { MemorySecureStore, provideMemorySecureStore } from '../../testing/fakes
 const HOUR_MS = 3600_000;
 const NOW = new Date('2026-12-23T10:00:00Z').getTime();
 
-function setup() {
+function setup(secureStore = provideMemorySecureStore()) {
   localStorage.clear();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -18,7 +20,7 @@ function setup() {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      provideMemorySecureStore(),
+      secureStore,
     ],
   });
   return {
@@ -122,7 +124,7 @@ describe('AuthService session', () => {
 });
 
 describe('AuthService sign-in', () => {
-  it('stores the address first, then asks getIpDatabase, then loginHoreca in that order', () => {
+  it('stores the address first, then asks getIpDatabase, then loginHoreca in that order', async () => {
     const { auth, store, http } = setup();
     const got: unknown[] = [];
     const login = auth.login('HTL 1', '10.0.0.9', 'B/7');
@@ -131,7 +133,7 @@ describe('AuthService sign-in', () => {
     login.subscribe({ next: (v) => got.push(v) });
     http.expectOne('/lumivara/getIpDatabase/HTL%201').flush({});
     http.expectOne('/lumivara/loginHoreca/HTL%201/10.0.0.9/B%2F7').flush(result());
-    expect(got).toHaveLength(1);
+    await vi.waitFor(() => expect(got).toHaveLength(1));
     expect(auth.isLoggedIn()).toBe(true);
     http.verify();
   });
@@ -208,5 +210,149 @@ describe('AuthService sign-in', () => {
     expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual(['5', '2']);
     auth.removeSessionOperatore();
     expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual([null, null]);
+  });
+});
+
+/** Protected storage whose writes finish only when the test lets them. */
+class GatedSecureStore extends MemorySecureStore {
+  open!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+  override async set(key: string, value: string) {
+    await this.gate;
+    this.data.set(key, value);
+  }
+  override async idle() {
+    await this.gate;
+  }
+}
+
+describe('AuthService sessions that end cleanly', () => {
+  const signIn = (auth: AuthService, http: HttpTestingController, answer: unknown, key = 'k') => {
+    const outcome = { values: [] as unknown[], errors: [] as unknown[] };
+    auth.login('HTL001', 'code.db', key).subscribe({
+      next: (v) => outcome.values.push(v),
+      error: (e) => outcome.errors.push(e),
+    });
+    http.expectOne('/lumivara/getIpDatabase/HTL001').flush({});
+    http.expectOne(`/lumivara/loginHoreca/HTL001/code.db/${key}`).flush(answer as object);
+    return outcome;
+  };
+
+  it.each<[string, unknown]>([
+    ['no token', result({ idToken: '' })],
+    ['no end', result({ expiresIn: undefined })],
+    ['an end not ahead', result({ expiresIn: 0 })],
+    ['no booking key', result({ numreg: undefined })],
+    ['no database address', result({ ip: undefined })],
+    ['no user code', result({ subject: undefined })],
+  ])('a refused sign-in (%s) leaves nothing of its answer, and the next attempt carries no bearer', (_n, answer) => {
+    const { auth, store, http, secure } = setup();
+    const outcome = signIn(auth, http, answer);
+    expect(outcome.errors).toHaveLength(1);
+    expect(usableSession(answer)).toBe(false);
+    for (const k of ['id_token', 'expires_at', 'subject', 'numreg'] as const) expect(store.get(k)).toBeNull();
+    expect(store.get('ip')).toBe('code.db');
+    expect(secure.data.size).toBe(0);
+    auth.login('HTL001', 'code.db', 'k').subscribe({ error: () => undefined });
+    expect(http.expectOne('/lumivara/getIpDatabase/HTL001').request.headers.has('Authorization')).toBe(false);
+  });
+
+  it('a token left by an ended session does not ride on the next sign-in', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(NOW);
+      const { auth, http } = setup();
+      auth.setSession(result());
+      vi.setSystemTime(NOW + 2 * HOUR_MS);
+      auth.login('HTL001', 'code.db', 'k').subscribe({ error: () => undefined });
+      expect(http.expectOne('/lumivara/getIpDatabase/HTL001').request.headers.has('Authorization')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a stored end without a readable token is no session', () => {
+    const { auth, store } = setup();
+    auth.setSession(result());
+    expect(auth.isLoggedIn()).toBe(true);
+    store.remove('id_token');
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+
+  it('the sign-in counts as done only once the token is in protected storage', async () => {
+    const gated = new GatedSecureStore();
+    const { auth, http } = setup({ provide: SecureStore, useValue: gated });
+    const outcome = signIn(auth, http, result());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(outcome.values).toEqual([]);
+    gated.open();
+    await vi.waitFor(() => expect(outcome.values).toHaveLength(1));
+    expect(gated.data.get('id_token')).toBe('tok-123');
+  });
+
+  it.each<[string, Partial<AuthResult>, unknown]>([
+    ['an operator id', {}, '..'],
+    ['the user code', { subject: '.' }, null],
+    ['the database address', { ip: '..' }, null],
+  ])('sign-out completes when %s cannot be a path segment; the report is not sent', (_n, session, operator) => {
+    const { auth, store, http } = setup();
+    auth.setSession(result(session));
+    expect(() => auth.updateStatoOperatore(operator, 0)).not.toThrow();
+    auth.logout();
+    http.expectNone(() => true);
+    expect(store.get('expires_at')).toBeNull();
+  });
+
+  describe('the open order of one booking stays with it', () => {
+    const openOrder = () => {
+      const cart = TestBed.inject(CartService);
+      const data = TestBed.inject(DataService);
+      cart.addItem({ quantita: 1, reparto: 1, evaso: 0, pkCart: 'a', prezzo: 5 });
+      data.rifRooms = [{ COGNOME: 'Rossi' }];
+      data.updateFixedValue(true);
+      return { cart, data };
+    };
+    const flag = (data: DataService) => {
+      let v: boolean | undefined;
+      data.ordinazioneAperta$.subscribe((x) => (v = x)).unsubscribe();
+      return v;
+    };
+
+    it.each<[string, Partial<AuthResult>, boolean]>([
+      ['the same booking again keeps it', {}, true],
+      ['another booking of the hotel starts empty', { numreg: 8 }, false],
+      ['a booking of another hotel starts empty', { subject: 'HTL002' }, false],
+    ])('after sign-out, %s', async (_n, next, kept) => {
+      const { auth, http } = setup();
+      auth.setSession(result());
+      const { cart, data } = openOrder();
+      auth.logout();
+      const outcome = signIn(auth, http, result(next));
+      await vi.waitFor(() => expect(outcome.values).toHaveLength(1));
+      expect(cart.getItems()).toHaveLength(kept ? 1 : 0);
+      expect(data.rifRooms).toHaveLength(kept ? 1 : 0);
+      expect(flag(data)).toBe(kept);
+    });
+
+    it('after a session that simply ran out, another booking starts empty too', async () => {
+      const { auth, http, store } = setup();
+      auth.setSession(result());
+      const { cart } = openOrder();
+      store.set('expires_at', '1');
+      const outcome = signIn(auth, http, result({ numreg: 8 }));
+      await vi.waitFor(() => expect(outcome.values).toHaveLength(1));
+      expect(cart.getItems()).toEqual([]);
+    });
+
+    it('a refused sign-in in between changes nothing', async () => {
+      const { auth, http } = setup();
+      auth.setSession(result());
+      const { cart } = openOrder();
+      auth.logout();
+      signIn(auth, http, result({ numreg: 8, idToken: '' }));
+      const outcome = signIn(auth, http, result());
+      await vi.waitFor(() => expect(outcome.values).toHaveLength(1));
+      expect(cart.getItems()).toHaveLength(1);
+    });
   });
 });

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable, catchError, defer, map, switchMap } from 'rxjs';
+import { Observable, catchError, defer, from, map, switchMap } from 'rxjs';
 import { LocalStore } from './local-store';
 import { apiUrl, buildPath } from './api-path';
 import { handleError } from './handle-error';
 import { log } from './log';
+import { CartService } from './cart.service';
+import { DataService } from './data.service';
 
 /** The answer of "loginHoreca". */
 export interface AuthResult {
@@ -30,30 +32,62 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** Whether a "loginHoreca" answer opens a session: an object with every field and an end still ahead. */
+export function usableSession(answer: unknown): answer is AuthResult {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const a = answer as Partial<Record<keyof AuthResult, unknown>>;
+  const secs = seconds(a.expiresIn);
+  return (
+    secs !== undefined && secs > 0 && present(a.idToken) && present(a.subject) && present(a.numreg) && present(a.ip)
+  );
+}
+
+/** The booking a session belongs to, as one comparable text. */
+function bookingKey(subject: unknown, numreg: unknown): string | undefined {
+  return subject === null && numreg === null ? undefined : `${String(subject)}\u0000${String(numreg)}`;
+}
+
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
+  private readonly cart = inject(CartService);
+  private readonly data = inject(DataService);
+  /** The booking whose session was last closed, so that the next sign-in knows whose open order is in memory. */
+  private lastBooking?: string;
 
   private path(operation: string, ...segments: unknown[]): string {
     return buildPath(apiUrl, operation, ...segments);
   }
 
-  /** Guest sign-in: "getIpDatabase", then "loginHoreca"; the session is stored before the value is handed on. */
+  /**
+   * Guest sign-in: "getIpDatabase", then "loginHoreca". Only an answer that opens a session is stored,
+   * and the value is handed on once the token has been written to protected storage.
+   */
   login(usermane: string | undefined, cloudId: string | undefined, pk: string | undefined): Observable<AuthResult> {
     this.store.set('ip', cloudId);
+    // A token left by an ended session must not ride on the sign-in requests.
+    if (!this.isLoggedIn()) this.store.remove('id_token');
     return defer(() => this.http.get(this.path('getIpDatabase', usermane))).pipe(
       switchMap(() => this.http.get<unknown>(this.path('loginHoreca', usermane, this.store.get('ip'), pk))),
-      map((answer) => {
-        if (!answer || typeof answer !== 'object' || Array.isArray(answer))
-          throw new Error('sign-in answer is not an object');
-        const result = answer as AuthResult;
-        this.setSession(result);
-        // An answer that gives no usable session is a refusal, not a success.
-        if (!this.isLoggedIn()) throw new Error('sign-in answer gives no valid session');
-        return result;
+      switchMap((answer) => {
+        // A refusal leaves nothing of its answer behind.
+        if (!usableSession(answer)) throw new Error('sign-in answer gives no valid session');
+        const previous = this.lastBooking ?? bookingKey(this.store.get('subject'), this.store.get('numreg'));
+        this.setSession(answer);
+        this.lastBooking = undefined;
+        if (previous !== undefined && previous !== bookingKey(String(answer.subject), String(answer.numreg)))
+          this.forgetOpenOrder();
+        return from(this.store.written()).pipe(map(() => answer));
       }),
     );
+  }
+
+  /** Another booking signs in: the previous guest's order and rooms are not theirs. */
+  private forgetOpenOrder(): void {
+    this.cart.clear();
+    this.data.rifRooms = [];
+    this.data.updateFixedValue(false);
   }
 
   setSession(authResult: AuthResult): void {
@@ -78,9 +112,10 @@ export class AuthService {
     return Number(raw);
   }
 
+  /** An unexpired end and a readable token: without the token every request would be refused. */
   isLoggedIn(): boolean {
     const end = this.getExpiration();
-    return end !== undefined && Date.now() < end;
+    return end !== undefined && Date.now() < end && !!this.store.get('id_token');
   }
 
   isLoggedOut(): boolean {
@@ -88,6 +123,7 @@ export class AuthService {
   }
 
   logout(): void {
+    this.lastBooking = bookingKey(this.store.get('subject'), this.store.get('numreg')) ?? this.lastBooking;
     for (const key of ['id_token', 'expires_at', 'subject', 'id_operatore', 'id_magazzino', 'ip', 'numreg'] as const) {
       this.store.remove(key);
     }
@@ -95,14 +131,18 @@ export class AuthService {
 
   /** Sent at once with the values of this moment, so a sign-out right after still reports the closing session. */
   updateStatoOperatore(idOperatore: unknown, stato: number): void {
-    this.http
-      .put(this.path('updateStatoOperatore', this.store.get('subject'), idOperatore, stato, this.store.get('ip')), {
-        stato,
-      })
-      .subscribe({
-        next: () => log.debug('updateStatoOperatore answered'),
-        error: handleError('updateStatoOperatore'),
-      });
+    let url: string;
+    try {
+      url = this.path('updateStatoOperatore', this.store.get('subject'), idOperatore, stato, this.store.get('ip'));
+    } catch (e) {
+      // A value that cannot be a path segment fails the report, never the sign-out around it.
+      log.debug('updateStatoOperatore not sent', e instanceof Error ? e.message : '');
+      return;
+    }
+    this.http.put(url, { stato }).subscribe({
+      next: () => log.debug('updateStatoOperatore answered'),
+      error: handleError('updateStatoOperatore'),
+    });
   }
 
   getOperatori(): Observable<unknown> {

@@ -11,6 +11,17 @@ const line = (pkCart: string, prezzo: number | string, quantita = 1): Articoli =
 });
 
 describe('CartService totals', () => {
+  it('a back-office line counts with the discounts it shows; a guest line without any is price × quantity', () => {
+    const cart = new CartService();
+    cart.addItem({ ...line('a', 19, 2), sconto1: 10, sconto2: 5, sconto3: 0 });
+    cart.addItem({ ...line('b', 6.5), sconto1: 0, sconto2: 0, sconto3: 0 });
+    cart.addItem(line('c', '0.1', 3));
+    // 38 less 10% less 5% = 32.49; 6.50; 0.1 × 3 exactly as before
+    expect(cart.imponibile).toBeCloseTo(32.49 + 6.5 + 0.1 * 3, 10);
+    expect(cart.totale).toBe(cart.imponibile);
+    expect(cart.pezzi).toBe(6);
+  });
+
   it('an empty cart has every total and the pieces at 0', () => {
     const cart = new CartService();
     cart.setDatiPagamento();
@@ -114,6 +125,31 @@ describe('CartService clear and delivery time', () => {
       0, 0, 0, 0, 0, 0,
     ]);
     expect(cart.currentTime).toBe('0:15');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a default made at 10:00, renewed at noon', undefined, '12:25'],
+    ['a time the guest picked', '10:40', '10:40'],
+  ])('%s: %s', (_name, picked, expected) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+    const cart = new CartService();
+    if (picked) cart.pickTime(picked);
+    vi.setSystemTime(new Date('2026-12-23T12:00:00'));
+    expect(cart.renewDefaultTime()).toBe(expected);
+    expect(cart.currentTime).toBe(expected);
+  });
+
+  it('clear forgets the picked time and unanswered submissions', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+    const cart = new CartService();
+    cart.pickTime('11:00');
+    cart.unanswered = { before: [], totals: [5] };
+    cart.clear();
+    vi.setSystemTime(new Date('2026-12-23T12:00:00'));
+    expect(cart.renewDefaultTime()).toBe('12:25');
+    expect(cart.unanswered).toBeUndefined();
   });
 });
 

@@ -1,6 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
+import { importoRiga, scontiRiga } from './documento';
+import { amountOrZero } from './amount';
+import { Ordinazione } from '../model/restaurant';
+
+/** What is known of submissions that got no answer: the booking's orders before them and their totals. */
+export interface UnansweredOrder {
+  /** The booking's orders as listed before the first of them was sent; undefined when that list could not be read. */
+  before: Ordinazione[] | undefined;
+  totals: number[];
+}
 
 const DELIVERY_DELAY_MIN = 25;
 
@@ -16,12 +26,6 @@ export function newPkCart(random: () => number = Math.random): string {
   return fragment() + fragment();
 }
 
-/** A number as the totals read it: numeric text counts as its number, anything else as 0. */
-function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The open order: lines in the order added, totals recomputed after every change, the delivery time. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
@@ -33,6 +37,10 @@ export class CartService {
   totale = 0;
   pezzi = 0;
   currentTime = deliveryTime();
+  /** The guest picked `currentTime`; a default one is renewed rather than sent stale. */
+  timePicked = false;
+  /** Submissions of this order that got no answer at all: they may have arrived (see `OrderSubmitService`). */
+  unanswered?: UnansweredOrder;
 
   // Fixed at 0 percent in this system.
   private readonly scontoRiga = 0;
@@ -106,9 +114,13 @@ export class CartService {
     let imposta = 0;
     let pezzi = 0;
     for (const line of this.articoli) {
-      const prezzo = amount(line.prezzo);
-      const quantita = amount(line.quantita);
-      const net = (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      const prezzo = amountOrZero(line.prezzo);
+      const quantita = amountOrZero(line.quantita);
+      // A back-office line that shows discounts counts with them, as its amount says.
+      const net =
+        scontiRiga(line).length > 0
+          ? importoRiga(prezzo, quantita, line.sconto1, line.sconto2, line.sconto3)
+          : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
       pezzi += quantita;
@@ -121,9 +133,23 @@ export class CartService {
     this.totale = imponibile + imposta + this.servizio;
   }
 
+  /** The time the guest picked; it stays until the cart is cleared. */
+  pickTime(time: string): void {
+    this.currentTime = time;
+    this.timePicked = true;
+  }
+
+  /** A default delivery time made earlier may lie in the past by now: it is made anew unless the guest picked one. */
+  renewDefaultTime(now: Date = new Date()): string {
+    if (!this.timePicked) this.currentTime = deliveryTime(now);
+    return this.currentTime;
+  }
+
   /** Empties the cart and renews the delivery time; publishes nothing. */
   clear(): Articoli[] {
     this.articoli = [];
+    this.timePicked = false;
+    this.unanswered = undefined;
     this.imponibile = 0;
     this.imposta = 0;
     this.totale = 0;

@@ -62,6 +62,11 @@ export class LocalStore {
     if (token !== null) this.values.set(SECRET_KEY, token);
   }
 
+  /** Settles once every write to protected storage made so far has been done (or has failed). */
+  written(): Promise<void> {
+    return this.secure.idle();
+  }
+
   get(key: StoreKey): string | null {
     return this.values.get(key) ?? null;
   }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { log } from './log';
+import { visiblePage } from '../platform/screen-focus';
 
 interface Severity {
   color: 'success' | 'danger' | 'warning';
@@ -10,6 +11,11 @@ const SUCCESS: Severity = { color: 'success', duration: 1333 };
 const ERROR: Severity = { color: 'danger', duration: 5000 };
 const WARNING: Severity = { color: 'warning', duration: 15000 };
 export const TOAST_DELAY_MS = 400;
+
+/** The title bar of the screen on show, looked up when the toast appears (the screen may have changed). */
+function visibleHeader(): HTMLElement | undefined {
+  return visiblePage()?.querySelector<HTMLElement>('ion-header') ?? undefined;
+}
 
 /** Transient messages. "<br>" becomes a line break while the toast stays plain text (no HTML). */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +40,17 @@ export class ToastService {
     const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
     setTimeout(() => {
       this.toasts
-        .then((toasts) => toasts.create({ message: text, color, duration, cssClass: 'app-toast' }))
+        .then((toasts) =>
+          toasts.create({
+            message: text,
+            color,
+            duration,
+            cssClass: 'app-toast',
+            // Under the screen's title bar: never over the footer with "Submit order" or the tab bar.
+            position: 'top',
+            positionAnchor: visibleHeader(),
+          }),
+        )
         .then((toast) => toast.present())
         .catch(() => log.debug('toast could not be shown'));
     }, TOAST_DELAY_MS);

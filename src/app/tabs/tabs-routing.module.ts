@@ -7,18 +7,21 @@ export const tabsRoutes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
-      { path: 'info', loadComponent: () => import('../info/info.page').then((m) => m.InfoPage) },
+      { path: 'home', title: 'Home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
+      { path: 'info', title: 'Info', loadComponent: () => import('../info/info.page').then((m) => m.InfoPage) },
       {
         path: 'impostazioni',
+        title: 'Impostazioni',
         loadComponent: () => import('../impostazioni/impostazioni.page').then((m) => m.ImpostazioniPage),
       },
       {
         path: 'logout',
+        title: 'Logout',
         loadComponent: () => import('../component/logout/logout.component').then((m) => m.LogoutComponent),
       },
       {
         path: 'logoutop',
+        title: 'Logout',
         loadComponent: () => import('../component/logoutop/logoutop.component').then((m) => m.LogoutopComponent),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

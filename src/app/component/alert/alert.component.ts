@@ -15,10 +15,10 @@ import { AlertMessage, AlertService } from '../../services/alert.service';
   `,
   styles: `
     .ok {
-      color: var(--ion-color-success, #10dc60);
+      color: var(--ion-color-success, #0a863b);
     }
     .ko {
-      color: var(--ion-color-danger, #f04141);
+      color: var(--ion-color-danger, #d32f2f);
     }
     .banner {
       padding: 8px 16px;

@@ -25,11 +25,18 @@ async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges()
   fixture.detectChanges();
 }
 
-function render(panel: Type<InfoPage | InfoComponent>, native: boolean) {
+async function render(panel: Type<InfoPage | InfoComponent>, native: boolean) {
   const s = shell(native);
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: NativeShell, useValue: s.fake }] });
+  TestBed.configureTestingModule({
+    imports: [panel],
+    providers: [provideRouter([]), { provide: NativeShell, useValue: s.fake }],
+  });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(panel);
+  fixture.detectChanges();
+  // The panel's content is a deferred block: it shows once its pieces have loaded.
+  await fixture.whenStable();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const product = () => el.querySelector('p')?.textContent?.trim();
@@ -56,14 +63,14 @@ const PANELS = [
 ] as const;
 
 describe.each(PANELS)('%s', (_name, panel, line, defaultVersion, site) => {
-  it('outside the native shell shows the default version and never asks for one', () => {
-    const r = render(panel, false);
+  it('outside the native shell shows the default version and never asks for one', async () => {
+    const r = await render(panel, false);
     expect(r.product()).toBe(line + defaultVersion);
     expect(r.fake.appVersion).not.toHaveBeenCalled();
   });
 
   it('inside the shell shows the default, then the version the shell answers; asks once however often shown', async () => {
-    const r = render(panel, true);
+    const r = await render(panel, true);
     expect(r.product()).toBe(line + defaultVersion);
     r.answer('3.4.5');
     await settle(r.fixture);
@@ -73,7 +80,7 @@ describe.each(PANELS)('%s', (_name, panel, line, defaultVersion, site) => {
   });
 
   it('keeps the default when the shell gives no version', async () => {
-    const r = render(panel, true);
+    const r = await render(panel, true);
     r.answer(undefined);
     await settle(r.fixture);
     expect(r.product()).toBe(line + defaultVersion);
@@ -83,8 +90,8 @@ describe.each(PANELS)('%s', (_name, panel, line, defaultVersion, site) => {
     ['Vai al sito WEB', site],
     ['Contattaci', SETTINGS.INFO_URL_CONTACT],
     ['Privacy policy', SETTINGS.INFO_URL_PRIVACY],
-  ])('"%s" opens %s through the shell', (label, url) => {
-    const r = render(panel, false);
+  ])('"%s" opens %s through the shell', async (label, url) => {
+    const r = await render(panel, false);
     r.button(label).click();
     expect(r.fake.openUrl).toHaveBeenCalledWith(url);
   });

@@ -37,15 +37,19 @@ export class LoginComponent {
   }
 
   async scanCode(): Promise<void> {
-    let text: string;
+    let result: { text?: string; cancelled?: boolean };
     try {
-      text = (await this.scanner.scan({ torchButton: true, flipButton: true })).text;
+      result = await this.scanner.scan({ torchButton: true, flipButton: true });
     } catch (e) {
       log.debug('scanner failed', e instanceof Error ? e.message : '');
       return;
     }
-    // A cancelled scan goes on with the (empty) text it returned.
-    this.myInput = replaceG(text ?? '');
+    // The guest closed the scanner: no code was read, so there is nothing to refuse.
+    if (result.cancelled || !result.text) {
+      log.debug('scan cancelled');
+      return;
+    }
+    this.myInput = replaceG(result.text);
     this.onSubmit();
   }
 
@@ -57,7 +61,7 @@ export class LoginComponent {
     }
     this.store.set('datain', code.datain);
     this.store.set('dataout', code.dataout);
-    void this.loading.present();
+    void this.loading.present('Signing in…');
     this.auth.login(code.idUtente, code.cloudId, code.pk).subscribe({
       error: () => {
         void this.loading.dismiss();

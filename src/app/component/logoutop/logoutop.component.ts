@@ -18,8 +18,7 @@ export class LogoutopComponent {
 
   ionViewWillEnter(): void {
     this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
-    this.store.remove('id_operatore');
-    this.store.remove('id_magazzino');
+    this.auth.removeSessionOperatore();
     void this.router.navigateByUrl('/tabs/home');
   }
 }

@@ -24,6 +24,8 @@ import { hasTorch, nextCamera, openCamera, setTorch, stopStream, videoInputs } f
 import { QrDetector } from './detector';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
+import { focusControl } from '../screen-focus';
+import { log } from '../../services/log';
 
 export type ScanOutcome = { result: ScanResult } | { error: unknown };
 
@@ -91,7 +93,8 @@ export class ScannerViewComponent {
     this.detector.catch((error: unknown) => this.close({ error }));
     inject(DestroyRef).onDestroy(() => this.close({ result: CANCELLED }));
     afterNextRender(() => {
-      this.host.querySelector<HTMLElement>('.qr-cancel')?.focus();
+      // The host of an Ionic button takes no focus: its inner button does, once the element is ready.
+      if (this.open) void focusControl(this.host.querySelector('.qr-cancel'));
       void this.startCamera();
     });
   }
@@ -123,7 +126,7 @@ export class ScannerViewComponent {
         image.close?.();
       }
     } catch (err) {
-      console.debug('scanner: picture not decoded', err);
+      log.debug('scanner: picture not decoded', err);
       this.message.set(SCANNER_TEXT.badPicture);
     } finally {
       this.readingPicture.set(false);
@@ -139,7 +142,7 @@ export class ScannerViewComponent {
       this.torchOn.set(on);
       this.message.set(on ? SCANNER_TEXT.torchOn : SCANNER_TEXT.torchOff);
     } catch (err) {
-      console.debug('scanner: torch', err);
+      log.debug('scanner: torch', err);
       this.message.set(SCANNER_TEXT.torchFailed);
     }
   }
@@ -163,7 +166,7 @@ export class ScannerViewComponent {
       if (!media?.getUserMedia) throw new Error('no camera access in this browser');
       stream = await openCamera(media, deviceId);
     } catch (err) {
-      console.debug('scanner: camera not opened', err);
+      log.debug('scanner: camera not opened', err);
       if (gen !== this.generation || !this.open) return;
       this.camera.set('unavailable');
       this.torchAvailable.set(false);
@@ -178,7 +181,7 @@ export class ScannerViewComponent {
     this.stream = stream;
     const video = this.video().nativeElement;
     video.srcObject = stream;
-    video.play().catch((err: unknown) => console.debug('scanner: video', err));
+    video.play().catch((err: unknown) => log.debug('scanner: video', err));
     this.camera.set('live');
     this.message.set(SCANNER_TEXT.aim);
     this.torchAvailable.set(hasTorch(stream.getVideoTracks()[0]));
@@ -204,7 +207,7 @@ export class ScannerViewComponent {
         const text = firstText(await detector.detect(video));
         if (text !== undefined && live()) return this.close({ result: { text, cancelled: false } });
       } catch (err) {
-        console.debug('scanner: frame not decoded', err);
+        log.debug('scanner: frame not decoded', err);
       }
     }
   }

@@ -1,0 +1,281 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/signin';
+import { recordToasts, requestsOf, toastsShown } from './support/order';
+import AxeBuilder from '@axe-core/playwright';
+import { backOffice, signInOperatore } from './support/backoffice';
+
+const modalTitled = (page: Page, title: string) =>
+  page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
+
+async function pickCliente(page: Page, search: string, name: string) {
+  await page.getByRole('textbox', { name: 'Cliente' }).click();
+  const modal = modalTitled(page, 'Clienti');
+  await modal.getByLabel('Cerca').fill(search);
+  await modal.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(modal).toBeHidden();
+  await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue(name);
+}
+
+async function addProdotto(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: 'Aggiungi prodotto' }).click();
+  const modal = modalTitled(page, 'Prodotti');
+  await modal.getByLabel('Cerca').fill(search);
+  await modal.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(modal).toBeHidden();
+}
+
+async function editRiga(page: Page, name: string, values: Record<string, string>) {
+  await page.getByRole('row', { name: `Modifica ${name}` }).click();
+  const modal = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
+  for (const [label, value] of Object.entries(values)) await modal.getByLabel(label).fill(value);
+  await modal.getByRole('button', { name: 'Conferma' }).click();
+  await expect(modal).toBeHidden();
+}
+
+const rows = (page: Page) => page.getByTestId('riga');
+
+/** A document of one customer and two lines, ready to save. */
+async function compose(page: Page) {
+  await page.goto('/ordini/add');
+  await signInOperatore(page);
+  await pickCliente(page, 'bar', 'Bar Centrale S.r.l.');
+  await page.getByRole('button', { name: 'Prosegui' }).click();
+  await addProdotto(page, 'polo', 'Polo piquet');
+  await addProdotto(page, 'cappellino', 'Cappellino ricamato');
+  await expect(rows(page)).toHaveCount(2);
+}
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+test.describe('order documents', () => {
+  test.beforeEach(async ({ page, api, cameraFile }) => {
+    await recordToasts(page);
+    // The guest sign-in of this build now and then loses its "loginHoreca" request (aborted in the
+    // browser, see the closing note); these journeys are about the back office, so they sign in again.
+    await signIn(page, api, cameraFile).catch(() => signIn(page, api, cameraFile));
+  });
+
+  test('a new document is composed, saved with its lines, then opened, changed and saved again', async ({
+    page,
+    api,
+  }) => {
+    const bo = await backOffice(api);
+    const before = new Set((await bo.ordini()).map((o) => o.NUMREG));
+    const next = (await bo.nextNum('')) ?? 1;
+    await page.goto('/ordini/add');
+    await signInOperatore(page);
+    await expect(page.locator('app-ordini-add ion-title')).toHaveText('Aggiungi ordine');
+    await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue(String(next));
+    const prosegui = page.getByRole('button', { name: 'Prosegui' });
+    await expect(prosegui).toBeDisabled();
+
+    await pickCliente(page, 'sole', 'Agenzia Viaggi Sole');
+    await prosegui.click();
+    await expect(page.getByRole('button', { name: 'Prodotti', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: 'SALVA', exact: true })).toBeDisabled();
+    await expect(page.getByRole('columnheader')).toHaveCount(0);
+
+    await addProdotto(page, 't-shirt', 'T-shirt logo hotel');
+    await addProdotto(page, 'ciabatte', 'Ciabatte in spugna');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByRole('columnheader')).toHaveText(['Descrizione', 'Qtà', 'Prez.', 'Sco.', 'Imp.']);
+    await expect(page.getByTestId('totale')).toHaveText('25,50 € (2 PZ)');
+
+    await editRiga(page, 'T-shirt logo hotel', { Quantità: '2', 'Sconto 1 %': '10', 'Sconto 2 %': '5' });
+    await expect(rows(page).first().getByRole('cell')).toHaveText([
+      'T-shirt logo hotel',
+      '2',
+      '19,00',
+      '10% + 5%',
+      '32,49',
+    ]);
+    // 19 × 2 less 10% less 5% = 32.49, plus 6.50
+    await expect(page.getByTestId('imponibile')).toHaveText('Imponibile: 38,99 €');
+    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
+
+    const created = (await bo.ordini()).filter((o) => !before.has(o.NUMREG));
+    expect(created).toHaveLength(1);
+    const key = created[0].NUMREG;
+    expect(created[0]).toMatchObject({
+      NUMFAT: String(next),
+      SUFFISSO: '',
+      PAGAMENTO: 'Rimessa diretta',
+      IMPONIBILE: 38.99,
+    });
+    expect(await bo.righe(key)).toMatchObject([
+      { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, PREZZO: 19, SCONTO1: 10, SCONTO2: 5 },
+      { DESCRIZION: 'Ciabatte in spugna', QUANTITA: 1, PREZZO: 6.5 },
+    ]);
+
+    await page.goto(`/ordini/edit/${key}`);
+    await expect(page.locator('app-ordini-edit ion-title')).toHaveText('Dettagli ordine');
+    await expect(page.getByRole('button', { name: 'Prodotti', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first().getByRole('cell')).toHaveText([
+      'T-shirt logo hotel',
+      '2',
+      '19,00',
+      '10% + 5%',
+      '32,49',
+    ]);
+    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+
+    await page.getByRole('button', { name: 'Indietro', exact: true }).last().click();
+    await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue(String(next));
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue('Agenzia Viaggi Sole');
+    await expect(page.locator('ion-select[formcontrolname="pagamento"]')).toHaveJSProperty('value', 'Rimessa diretta');
+    await expect(page.locator('ion-select[formcontrolname="suffisso"]')).toHaveJSProperty('value', '');
+    await page.getByRole('button', { name: 'Prosegui' }).click();
+
+    await editRiga(page, 'Ciabatte in spugna', { Quantità: '4' });
+    await expect(page.getByTestId('totale')).toHaveText('58,49 € (6 PZ)');
+    await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
+    expect(await bo.righe(key)).toMatchObject([
+      { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, SCONTO1: 10, SCONTO2: 5 },
+      { DESCRIZION: 'Ciabatte in spugna', QUANTITA: 4, PREZZO: 6.5 },
+    ]);
+    expect(await bo.ordine(key)).toMatchObject({ IMPONIBILE: 58.49, NUMFAT: String(next) });
+  });
+
+  test('a refused save keeps the document on screen; the retry stores exactly one document', async ({ page, api }) => {
+    const bo = await backOffice(api);
+    const before = new Set((await bo.ordini()).map((o) => o.NUMREG));
+    await compose(page);
+    const fresh = async () => (await bo.ordini()).filter((o) => !before.has(o.NUMREG));
+
+    // The head is refused: nothing is stored, the document stays.
+    await api.post('/__test/fault', { data: { operation: 'addOrdine', status: 500 } });
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito');
+    await expect(page).toHaveURL(/\/ordini\/add$/);
+    await expect(rows(page)).toHaveCount(2);
+    expect(await fresh()).toHaveLength(0);
+
+    // The head is stored, its lines are refused: the retry sends only the lines, to that head.
+    await api.post('/__test/reset');
+    await api.post('/__test/fault', { data: { operation: 'addItemsOrdine', status: 500 } });
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito');
+    await expect(rows(page)).toHaveCount(2);
+    const heads = await fresh();
+    expect(heads).toHaveLength(1);
+    expect(await bo.righe(heads[0].NUMREG)).toEqual([]);
+
+    await api.post('/__test/reset');
+    await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
+    expect(await requestsOf(api, 'addOrdine')).toHaveLength(0);
+    const items = await requestsOf(api, 'addItemsOrdine');
+    expect(items.map((r) => r.url)).toEqual([expect.stringContaining(`/addItemsOrdine/HTL001/${heads[0].NUMREG}/`)]);
+    expect(await fresh()).toHaveLength(1);
+    expect((await bo.righe(heads[0].NUMREG)).map((r) => r.DESCRIZION)).toEqual(['Polo piquet', 'Cappellino ricamato']);
+  });
+
+  test('a save on its way cannot be sent again', async ({ page, api }) => {
+    await compose(page);
+    await api.post('/__test/fault', { data: { operation: 'addOrdine', hang: true } });
+    const salva = page.getByRole('button', { name: 'SALVA', exact: true });
+    await salva.click();
+    await expect(salva).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'SALVA e CONT.' })).toBeDisabled();
+    await salva.click({ force: true });
+    await page.getByRole('button', { name: 'SALVA e CONT.' }).click({ force: true });
+    expect(await requestsOf(api, 'addOrdine')).toHaveLength(1);
+    // The answer never comes: the request gives up, the save fails and the document is still there.
+    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito', { timeout: 15_000 });
+    expect(await requestsOf(api, 'addOrdine')).toHaveLength(1);
+    await expect(salva).toBeEnabled();
+    await expect(rows(page)).toHaveCount(2);
+  });
+
+  test('a wrong operator password is refused with "Operatore non valido"', async ({ page }) => {
+    await page.goto('/ordini/add');
+    await signInOperatore(page, 'Marco', 'sbagliata');
+    const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+    await expect(modal.getByRole('alert')).toHaveText('Operatore non valido');
+    await expect.poll(() => toastsShown(page)).toContain('Operatore non valido');
+    await modal.getByLabel('Password').fill('cucina2024');
+    await modal.getByRole('button', { name: 'Accedi' }).click();
+    await expect(modal).toBeHidden();
+    await expect(page.getByText('Nessun operatore collegato.')).toHaveCount(0);
+  });
+
+  test('the Italian date picker sets the document date, and "Chiudi" keeps it', async ({ page }) => {
+    await page.goto('/ordini/add');
+    await signInOperatore(page);
+    const data = page.getByRole('textbox', { name: 'Data documento' });
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+
+    await data.focus();
+    const picker = modalTitled(page, 'Seleziona');
+    await expect(picker.locator('ion-datetime')).toHaveJSProperty('locale', 'it-IT');
+    await expect(picker.locator('ion-datetime')).toHaveJSProperty('firstDayOfWeek', 1);
+    const day = today.getDate() === 15 ? 16 : 15;
+    await picker
+      .locator('ion-datetime')
+      .locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`)
+      .click();
+    await expect(picker).toBeHidden();
+    await expect(data).toHaveValue(`${two(day)}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+
+    await data.click();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(picker).toBeHidden();
+    await expect(data).toHaveValue(`${two(day)}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+
+    await data.click();
+    await picker.getByRole('button', { name: 'Oggi' }).click();
+    await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+  });
+
+  for (const viewport of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 1024, height: 1366 },
+  ]) {
+    test(`both screens are named and keyboard operable on a ${viewport.name}`, async ({ page, api }) => {
+      await page.setViewportSize(viewport);
+      await compose(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      // Arrow keys move between the step headers, Enter opens one.
+      await page.getByRole('button', { name: 'Prodotti', exact: true }).focus();
+      await page.keyboard.press('ArrowUp');
+      await expect(page.getByRole('button', { name: 'Generale', exact: true })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Generale', exact: true })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+      await page.getByRole('button', { name: 'Prosegui' }).click();
+      // A line opens its editor from the keyboard.
+      await rows(page).first().focus();
+      await page.keyboard.press('Enter');
+      const editor = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
+      await expect(editor).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await editor.getByRole('button', { name: 'Elimina riga' }).click();
+      await expect(rows(page)).toHaveCount(1);
+
+      const bo = await backOffice(api);
+      const key = (await bo.ordini())[0].NUMREG;
+      await page.goto(`/ordini/edit/${key}`);
+      await expect(rows(page)).not.toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

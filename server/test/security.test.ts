@@ -1,0 +1,476 @@
+// What a hostile or unlucky client meets: throttles, sessions that end, orders checked, bounded bodies, one error shape.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DbOpenError, openDb, ymdOffset } from '../db.ts';
+import { DEMO, reseed } from '../seed.ts';
+import type { Limits } from '../throttle.ts';
+import { IP, U, bearer, comanda, line, login, operatorLogin, startApp, type App } from './helpers.ts';
+
+const B = DEMO.bookings.inStay;
+const [marco] = DEMO.operators;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** One app per block, with the limits that block exercises; every test starts from the demo and no counts. */
+function appWith(limits: Partial<Limits> = {}) {
+  const ref: { app: App } = { app: undefined as unknown as App };
+  beforeAll(async () => {
+    ref.app = await startApp({ limits });
+  });
+  beforeEach(async () => {
+    reseed(ref.app.db);
+    await ref.app.inject({ method: 'POST', url: '/__test/reset' });
+  });
+  afterAll(() => ref.app.close());
+  return ref;
+}
+
+const signIn = (app: App, booking: number | string, from = '127.0.0.1', user: string = U, ip: string = IP) =>
+  app.inject({ url: `/lumivara/loginHoreca/${user}/${ip}/${booking}`, remoteAddress: from });
+const operatorSignIn = (app: App, token: string, password: string, from = '127.0.0.1') =>
+  app.inject({
+    url: `/lumivara/loginOperatore/${U}/${marco.numreg}/${encodeURIComponent(password)}/${IP}`,
+    headers: bearer(token),
+    remoteAddress: from,
+  });
+const portate = (app: App, token: string) =>
+  app.inject({ url: `/lumivara/getPortate/${U}/${IP}`, headers: bearer(token) });
+const order = (app: App, token: string, body: unknown) =>
+  app.inject({
+    method: 'POST',
+    url: `/lumivara/addComanda/${U}/${IP}`,
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+const count = (app: App, sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { n: number }).n;
+
+function expectTooMany(r: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) {
+  expect(r.statusCode).toBe(429);
+  expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+  expect(r.json()).toEqual({ error: expect.any(String) });
+}
+
+describe('guest sign-in throttles', () => {
+  const t = appWith({ SIGNIN_FAILURES_PER_CLIENT: 3, SIGNIN_FAILURES_PER_HOTEL: 5, SIGNIN_WINDOW_SECONDS: 1 });
+
+  it('refuses a client after its failed sign-ins, the right key included, until the window has passed', async () => {
+    for (const key of [9001, 9002, 9003]) expect((await signIn(t.app, key)).statusCode).toBe(401);
+    expectTooMany(await signIn(t.app, B));
+    // Another client of the same hotel is not held up.
+    expect((await signIn(t.app, B, '10.0.0.9')).statusCode).toBe(200);
+    await sleep(1100);
+    expect((await signIn(t.app, B)).statusCode).toBe(200);
+  });
+
+  it('counts unknown user codes of getIpDatabase as failures of the client', async () => {
+    for (const code of ['HTL901', 'HTL902', 'HTL903'])
+      expect((await t.app.inject({ url: `/lumivara/getIpDatabase/${code}` })).statusCode).toBe(401);
+    expectTooMany(await t.app.inject({ url: `/lumivara/getIpDatabase/${U}` }));
+  });
+
+  it('refuses guessing spread over many clients at one hotel, and leaves other hotels alone', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn(t.app, 9100 + i, `10.1.0.${i}`)).statusCode).toBe(401);
+    expectTooMany(await signIn(t.app, B, '10.1.0.99'));
+    expect((await signIn(t.app, DEMO.other.booking, '10.1.0.99', DEMO.other.user, DEMO.other.ip)).statusCode).toBe(200);
+  });
+
+  it('does not count successful sign-ins', async () => {
+    for (const booking of DEMO.loadBookings.slice(0, 8)) expect((await signIn(t.app, booking)).statusCode).toBe(200);
+  });
+
+  it('forgets every count on a test-mode reset', async () => {
+    for (const key of [9001, 9002, 9003]) await signIn(t.app, key);
+    expect((await signIn(t.app, B)).statusCode).toBe(429);
+    await t.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await signIn(t.app, B)).statusCode).toBe(200);
+  });
+});
+
+describe('live sessions per booking', () => {
+  const t = appWith({ SESSIONS_PER_BOOKING: 3 });
+
+  it('keeps only the newest sessions of a booking; the oldest go', async () => {
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await login(t.app, B));
+    const other = await login(t.app, DEMO.loadBookings[0]);
+    const statuses = await Promise.all(tokens.map(async (tk) => (await portate(t.app, tk)).statusCode));
+    expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    expect((await portate(t.app, other)).statusCode).toBe(200);
+    expect(count(t.app, 'SELECT COUNT(*) n FROM sessions WHERE booking_numreg = ?', B)).toBe(3);
+  });
+});
+
+describe('operator password throttles', () => {
+  const t = appWith({
+    OPERATOR_FAILURES_PER_CLIENT: 3,
+    OPERATOR_LOCKOUT_AFTER: 2,
+    OPERATOR_LOCKOUT_SECONDS: 1,
+    OPERATOR_LOCKOUT_MAX_SECONDS: 2,
+    SIGNIN_WINDOW_SECONDS: 1,
+  });
+
+  it('refuses a client after its wrong passwords, until the window has passed', async () => {
+    const token = await login(t.app);
+    // Different operators, so that no lockout steps in first.
+    for (const op of ['Nessuno', 'Altro', 'Terzo'])
+      expect(
+        (await t.app.inject({ url: `/lumivara/loginOperatore/${U}/${op}/x/${IP}`, headers: bearer(token) })).statusCode,
+      ).toBe(403);
+    expectTooMany(await operatorSignIn(t.app, token, marco.password));
+    await sleep(1100);
+    expect((await operatorSignIn(t.app, token, marco.password)).statusCode).toBe(200);
+  });
+
+  it('locks an operator after wrong passwords from any client, twice as long the next time', async () => {
+    const token = await login(t.app);
+    const wrongFrom = async (from: string) => expect((await operatorSignIn(t.app, token, 'wrong', from)).statusCode);
+    (await wrongFrom('10.2.0.1')).toBe(403);
+    (await wrongFrom('10.2.0.2')).toBe(403);
+    const locked = await operatorSignIn(t.app, token, marco.password, '10.2.0.3');
+    expectTooMany(locked);
+    expect(locked.headers['retry-after']).toBe('1');
+    await sleep(1100);
+    (await wrongFrom('10.2.0.4')).toBe(403);
+    (await wrongFrom('10.2.0.5')).toBe(403);
+    expect((await operatorSignIn(t.app, token, marco.password, '10.2.0.6')).headers['retry-after']).toBe('2');
+    await sleep(2100);
+    expect((await operatorSignIn(t.app, token, marco.password, '10.2.0.7')).statusCode).toBe(200);
+  });
+});
+
+describe('sessions end with their booking', () => {
+  const t = appWith();
+  const good = () => comanda(B, 5001, 204, [line(7, 'Spaghetti alla carbonara', 12)]);
+
+  it.each([
+    ['the stay ended yesterday', `UPDATE bookings SET dataout = '${ymdOffset(-1)}' WHERE numreg = ${B}`, 401, 401],
+    ['the stay now begins tomorrow', `UPDATE bookings SET datain = '${ymdOffset(1)}' WHERE numreg = ${B}`, 401, 401],
+    ['the booking was deleted', `DELETE FROM bookings WHERE numreg = ${B}`, 401, 401],
+    ['the booking was closed (state 3)', `UPDATE bookings SET stato = 3 WHERE numreg = ${B}`, 200, 403],
+    ['nothing changed', 'SELECT 1', 200, 200],
+  ])('%s: reading answers %i, ordering %i', async (_n, sql, reading, ordering) => {
+    const token = await login(t.app);
+    t.app.db.exec(sql);
+    expect((await portate(t.app, token)).statusCode).toBe(reading);
+    const before = count(t.app, 'SELECT COUNT(*) n FROM comande');
+    expect((await order(t.app, token, good())).statusCode).toBe(ordering);
+    expect(count(t.app, 'SELECT COUNT(*) n FROM comande')).toBe(before + (ordering === 200 ? 1 : 0));
+    if (reading === 401) expect(count(t.app, 'SELECT COUNT(*) n FROM sessions WHERE booking_numreg = ?', B)).toBe(0);
+  });
+});
+
+describe('orders are checked against the restaurant and the booking', () => {
+  const t = appWith({ ORDER_LINES_MAX: 5 });
+  let token: string;
+  beforeEach(async () => {
+    token = await login(t.app);
+  });
+  const spaghetti = line(7, 'Spaghetti alla carbonara', 12);
+  const good = () => comanda(B, 5001, 204, [spaghetti, line(31, 'Tiramisù', 6.5)]);
+  const withLine = (patch: object) => ({ ...good(), articoli: [{ ...spaghetti, ...patch }] });
+  const otherHotelDish = () =>
+    (
+      t.app.db
+        .prepare('SELECT d.numreg FROM dishes d JOIN courses c ON c.numreg = d.course WHERE c.hotel_id = 2')
+        .get() as { numreg: number }
+    ).numreg;
+
+  it.each([
+    ['a line price of -500 (the dish price is stored)', () => withLine({ prezzo: -500 }), 200, [12], 12],
+    [
+      'a total of 1 for lines of 18.50 (the computed total is stored)',
+      () => ({ ...good(), totale: 1 }),
+      200,
+      [12, 6.5],
+      18.5,
+    ],
+    ['a quantity of -3', () => withLine({ quantita: -3 }), 400],
+    ['a quantity of 0', () => withLine({ quantita: 0 }), 400],
+    ['dish 999999', () => withLine({ id: 999999 }), 400],
+    ['a dish key that is not a number', () => withLine({ id: 'abc' }), 400],
+    ['a dish of another hotel', () => withLine({ id: otherHotelDish() }), 400],
+    ["another guest's room", () => ({ ...good(), numcam: 401 }), 403],
+    ["another guest's customer", () => ({ ...good(), numcli: 5005 }), 403],
+    ['another booking', () => ({ ...good(), numbook: DEMO.loadBookings[0] }), 403],
+    ['the second room of the booking', () => ({ ...good(), numcam: '205' }), 200, [12, 6.5], 18.5],
+    ['more lines than the cap', () => ({ ...good(), articoli: Array.from({ length: 6 }, () => spaghetti) }), 400],
+    [
+      'exactly the cap',
+      () => ({ ...good(), articoli: Array.from({ length: 5 }, () => spaghetti) }),
+      200,
+      [12, 12, 12, 12, 12],
+      60,
+    ],
+  ] as const)('%s → %i', async (_n, make, status, prices?: readonly number[], total?: number) => {
+    const before = count(t.app, 'SELECT COUNT(*) n FROM comande');
+    const sent = JSON.stringify(make());
+    const r = await order(t.app, token, sent);
+    expect(r.statusCode, r.body).toBe(status);
+    if (status !== 200) {
+      expect(r.json()).toEqual({ error: expect.any(String) });
+      expect(count(t.app, 'SELECT COUNT(*) n FROM comande')).toBe(before);
+      return;
+    }
+    const { insertId } = r.json();
+    const head = t.app.db.prepare('SELECT totale, body FROM comande WHERE id = ?').get(insertId) as {
+      totale: number;
+      body: string;
+    };
+    expect(head).toEqual({ totale: total, body: sent });
+    const stored = t.app.db
+      .prepare('SELECT prezzo FROM comanda_lines WHERE comanda = ? ORDER BY position')
+      .all(insertId);
+    expect(stored.map((l) => (l as { prezzo: number }).prezzo)).toEqual(prices);
+  });
+
+  it('refuses an order from a booking in state 3', async () => {
+    const closed = await login(t.app, DEMO.bookings.closed);
+    const r = await order(t.app, closed, comanda(DEMO.bookings.closed, 5004, 118, [spaghetti]));
+    expect(r.statusCode).toBe(403);
+    expect(count(t.app, 'SELECT COUNT(*) n FROM comande WHERE booking_numreg = ?', DEMO.bookings.closed)).toBe(0);
+  });
+});
+
+describe('a second submission of the same order', () => {
+  const t = appWith({ ORDERS_PER_BOOKING_PER_MINUTE: 3 });
+  let token: string;
+  beforeEach(async () => {
+    token = await login(t.app);
+  });
+  const lines = [line(7, 'Spaghetti alla carbonara', 12, 'p1'), line(31, 'Tiramisù', 6.5, 'p2')];
+  const first = comanda(B, 5001, 204, lines, 50);
+  const stored = () => count(t.app, 'SELECT COUNT(*) n FROM comande WHERE booking_numreg = ? AND numero = 50', B);
+
+  it('is answered with the first insertId and stores nothing new, sent again or sent at once', async () => {
+    const both = await Promise.all([order(t.app, token, first), order(t.app, token, first)]);
+    const a = both[0].json().insertId;
+    expect(both[1].json().insertId).toBe(a);
+    expect((await order(t.app, token, first)).json().insertId).toBe(a);
+    const again = await Promise.all([order(t.app, token, first), order(t.app, token, first)]);
+    expect(again.map((r) => r.json().insertId)).toEqual([a, a]);
+    expect(stored()).toBe(1);
+    // A retry is answered even when the booking has used up its orders of the minute.
+    await order(t.app, token, { ...first, numero: 51 });
+    await order(t.app, token, { ...first, numero: 52 });
+    expectTooMany(await order(t.app, token, { ...first, numero: 53 }));
+    expect((await order(t.app, token, first)).json().insertId).toBe(a);
+  });
+
+  it.each([
+    ['other lines under the same number', { ...first, articoli: [lines[0]] }],
+    ['the same lines under another number', { ...first, numero: 51 }],
+  ])('is a new order with %s', async (_n, second) => {
+    const a = (await order(t.app, token, first)).json().insertId;
+    expect((await order(t.app, token, second)).json().insertId).not.toBe(a);
+  });
+
+  it('is a new order once the first is older than the window', async () => {
+    const a = (await order(t.app, token, first)).json().insertId;
+    t.app.db
+      .prepare('UPDATE comande SET received_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 3_600_000).toISOString(), a);
+    expect((await order(t.app, token, first)).json().insertId).not.toBe(a);
+    expect(stored()).toBe(2);
+  });
+
+  it('orders of another booking are not held up by this booking', async () => {
+    for (const numero of [60, 61, 62]) await order(t.app, token, { ...first, numero });
+    expectTooMany(await order(t.app, token, { ...first, numero: 63 }));
+    const booking = DEMO.loadBookings[0];
+    const other = await login(t.app, booking);
+    expect((await order(t.app, other, comanda(booking, 5005, 401, lines, 63))).statusCode).toBe(200);
+  });
+});
+
+describe('next order numbers', () => {
+  const t = appWith();
+  const next = (token: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/lumivara/getComandaNextNum/${U}/${IP}`,
+      headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'suffisso=',
+    });
+
+  it('two guests asking at once get two different numbers; a number never used leaves a gap', async () => {
+    const [a, b] = [await login(t.app, B), await login(t.app, DEMO.loadBookings[0])];
+    const answers = await Promise.all([next(a), next(b)]);
+    const numbers = answers.map((r) => r.json()[0].numero);
+    expect(new Set(numbers).size).toBe(2);
+    expect((await next(a)).json()[0].numero).toBe(Math.max(...numbers) + 1);
+  });
+});
+
+describe('nesting and size', () => {
+  const t = appWith();
+  /** JSON text of objects nested `levels` deep, written out directly: too deep for JSON.stringify. */
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const sale = (token: string, payload: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/lumivara/addVenditaBanco/${U}/${IP}`,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload,
+    });
+
+  it.each([
+    ['a counter sale', 32, 200],
+    ['a counter sale', 33, 400],
+    ['a counter sale', 20_000, 400],
+  ])('%s nested %i levels deep → %i', async (_n, depth, status) => {
+    const token = await operatorLogin(t.app);
+    const body = `{"suffisso":"","totale":1,"extra":${nested(depth - 1)}}`;
+    const r = await sale(token, body);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject(status === 200 ? { insertId: expect.any(Number) } : { error: expect.any(String) });
+    // The hotel's list of sales still reads.
+    expect(
+      (await t.app.inject({ url: `/lumivara/getVenditeBanco/${U}/${IP}`, headers: bearer(token) })).statusCode,
+    ).toBe(200);
+  });
+
+  it('an order line nested 10,000 deep is refused with 400', async () => {
+    const token = await login(t.app);
+    const text = JSON.stringify(comanda(B, 5001, 204, [line(7, 'Spaghetti', 12)])).replace(
+      '"evaso":0',
+      `"evaso":${nested(10_000)}`,
+    );
+    const r = await order(t.app, token, text);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: 'JSON nested deeper than 32 levels' });
+  });
+
+  it('counts brackets inside strings as text', async () => {
+    const token = await login(t.app);
+    const r = await order(t.app, token, comanda(B, 5001, 204, [line(7, '[[[[{{{{'.repeat(10), 12)]));
+    expect(r.statusCode).toBe(200);
+  });
+
+  it('caps the lines of an order document', async () => {
+    const token = await operatorLogin(t.app);
+    const lines = (n: number) =>
+      JSON.stringify(Array.from({ length: n }, () => ({ codice: 'X', quantita: 1, prezzo: 1 })));
+    const put = (n: number) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/lumivara/updateItemsOrdine/${U}/1/${IP}`,
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: lines(n),
+      });
+    expect((await put(200)).statusCode).toBe(200);
+    expect((await put(201)).statusCode).toBe(400);
+  });
+});
+
+describe('answers', () => {
+  const t = appWith();
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8'),
+  )![1];
+
+  it.each([
+    ['an API answer', { url: `/lumivara/getIpDatabase/${U}` }, 200, true],
+    ['a refusal', { url: `/lumivara/getPortate/${U}/${IP}` }, 401, true],
+    ['an unknown operation', { url: `/lumivara/getNothing/${U}/${IP}` }, 404, true],
+    ['a document service answer', { url: '/documento/downloadPdfMobile/x', method: 'POST' as const }, 401, true],
+    ['a malformed path', { url: '/lumivara/getIpDatabase/%E0%A4%A' }, 400, true],
+    ['the page', { url: '/' }, 200, false],
+  ])('%s carries the security headers (%s)', async (_n, req, status, api) => {
+    const r = await t.app.inject(req);
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    if (api) expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a file of the build', '/main.js'],
+    ['a screen path, answered with the page', '/tabs/home'],
+  ])('the served app sends the policy as a header too: %s', async (_n, url) => {
+    const dir = mkdtempSync(join(tmpdir(), 'www-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dir, 'main.js'), 'void 0;');
+    const served = await startApp({ staticDir: dir });
+    try {
+      const r = await served.inject({ url });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('the sign-in answer, which holds the token, is never cached', async () => {
+    const r = await signIn(t.app, B);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['malformed percent-encoding', { url: `/lumivara/getIpDatabase/%E0%ZZevil` }, 400],
+    ['an over-long segment', { url: `/lumivara/getIpDatabase/${'evil'.repeat(300)}` }, 400],
+    ['an unknown method', { url: `/lumivara/getIpDatabase/evil`, method: 'PATCH' as const }, 404],
+  ])('%s answers %i as {"error": "…"} without echo', async (_n, req, status) => {
+    const r = await t.app.inject(req);
+    expect(r.statusCode).toBe(status);
+    expect(Object.keys(r.json())).toEqual(['error']);
+    expect(r.body).not.toContain('evil');
+  });
+
+  it.each([
+    ['a body over the limit', 'application/json', `{"evil":"${'x'.repeat(3 * 1024 * 1024)}"}`, 413],
+    ['an unsupported content type', 'application/x-evil', '<evil/>', 415],
+    ['malformed JSON', 'application/json', '{"evil":', 400],
+  ])('%s answers %i as {"error": "…"} without echo', async (_n, type, payload, status) => {
+    const token = await login(t.app);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/lumivara/addComanda/${U}/${IP}`,
+      headers: { ...bearer(token), 'content-type': type },
+      payload,
+    });
+    expect(r.statusCode).toBe(status);
+    expect(Object.keys(r.json())).toEqual(['error']);
+    expect(r.body).not.toContain('evil');
+  });
+});
+
+describe('a database file that cannot be written', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'db-'));
+  const file = join(dir, 'plain-file');
+  writeFileSync(file, 'not a folder');
+
+  it.each([
+    ['its folder is a file', join(file, 'demo.sqlite')],
+    ['it is a folder', dir],
+  ])('stops with one line naming the file when %s', (_n, path) => {
+    let err: unknown;
+    try {
+      openDb(path);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(DbOpenError);
+    const message = (err as Error).message;
+    expect(message).toContain(path);
+    expect(message).not.toContain('\n');
+  });
+
+  it('ends the start with that one line and a non-zero exit code', () => {
+    const path = join(file, 'demo.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DB_PATH: path, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(path)]);
+    expect(run.stderr).not.toMatch(/SqliteError| {4}at /);
+  });
+});

@@ -1,0 +1,31 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoginComponent } from './login.component';
+import { BarcodeScannerService } from '../../platform/scanner/scanner';
+import { Dialogs } from '../../platform/dialogs';
+import { provideMemorySecureStore } from '../../../testing/fakes';
+
+describe('LoginComponent scanning', () => {
+  it.each<[string, { text: string; cancelled: boolean }, boolean]>([
+    ['a cancelled scan ends quietly', { text: '', cancelled: true }, false],
+    ['a scan with no text ends quietly', { text: '', cancelled: false }, false],
+    ['a code that is no booking code is refused', { text: 'HELLO', cancelled: false }, true],
+  ])('%s', async (_n, scanned, refused) => {
+    TestBed.resetTestingModule();
+    const dialogs = { message: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemorySecureStore(),
+        { provide: Dialogs, useValue: dialogs },
+        { provide: BarcodeScannerService, useValue: { scan: vi.fn(async () => scanned) } },
+      ],
+    });
+    const screen = TestBed.runInInjectionContext(() => new LoginComponent());
+    await screen.scanCode();
+    expect(dialogs.message.mock.calls).toEqual(refused ? [['Access denied']] : []);
+    TestBed.inject(HttpTestingController).verify();
+  });
+});

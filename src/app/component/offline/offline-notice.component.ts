@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { OnlineStatus } from '../../services/online-status';
+
+export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the connection is back.';
+
+/**
+ * A bar above the screens while the device has no connection. It blocks nothing: the screens move down
+ * by its height instead of being covered, and it goes away by itself when the connection returns.
+ */
+@Component({
+  selector: 'app-offline-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <div role="status" aria-live="polite">
+      @if (!status.online()) {
+        <p class="bar" data-testid="offline-notice">
+          <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+          <span>{{ text }}</span>
+        </p>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 15;
+    }
+    .bar {
+      margin: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: var(--app-space-2);
+      padding: calc(env(safe-area-inset-top) + var(--app-space-2)) var(--app-space-4) var(--app-space-2);
+      background: #222428;
+      color: #ffffff;
+      font-size: 0.9375rem;
+      text-align: center;
+    }
+    ion-icon {
+      font-size: 1.25rem;
+      flex: none;
+    }
+  `,
+})
+export class OfflineNoticeComponent {
+  protected readonly status = inject(OnlineStatus);
+  protected readonly text = OFFLINE_TEXT;
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const root = host.ownerDocument.documentElement;
+    // The screens start below the bar, whatever height the guest's text size gives it.
+    if (typeof ResizeObserver !== 'undefined') {
+      new ResizeObserver(() => root.style.setProperty('--app-offline-height', `${host.offsetHeight}px`)).observe(host);
+    }
+    effect(() => {
+      if (this.status.online()) root.style.setProperty('--app-offline-height', '0px');
+    });
+  }
+}

@@ -1,0 +1,168 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Articoli } from '../model/articoli';
+import { ModificaRiga, importoRiga, modificaRiga } from './righe';
+import { IonControlAccessor, IonInputElement } from '../platform/form-controls';
+
+const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)];
+
+/** The line editor: quantity, price and the three discounts of one line, or the line removed. */
+@Component({
+  selector: 'app-riga-editor',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonControlAccessor,
+    ReactiveFormsModule,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInputElement,
+    IonButton,
+    IonButtons,
+  ],
+  template: `
+    <ion-modal [isOpen]="riga() !== undefined" (didDismiss)="riga.set(undefined)" aria-label="Modifica riga">
+      <ng-template>
+        <ion-header>
+          <ion-toolbar>
+            <ion-title>{{ riga()?.descrizione || riga()?.nome }}</ion-title>
+            <ion-buttons slot="end">
+              <ion-button (click)="riga.set(undefined)">Chiudi</ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content class="ion-padding">
+          <form [formGroup]="form" (ngSubmit)="salva()">
+            <ion-list>
+              <ion-item>
+                <ion-input
+                  label="Quantità"
+                  label-placement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="quantita"
+                  min="0"
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  label="Prezzo"
+                  label-placement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="prezzo"
+                  min="0"
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  label="Sconto 1 %"
+                  label-placement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto1"
+                  min="0"
+                  max="100"
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  label="Sconto 2 %"
+                  label-placement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto2"
+                  min="0"
+                  max="100"
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  label="Sconto 3 %"
+                  label-placement="stacked"
+                  type="number"
+                  inputmode="decimal"
+                  formControlName="sconto3"
+                  min="0"
+                  max="100"
+                ></ion-input>
+              </ion-item>
+            </ion-list>
+            <div class="actions">
+              <ion-button type="submit" expand="block" [disabled]="form.invalid">Conferma</ion-button>
+              <ion-button type="button" expand="block" fill="outline" (click)="elimina()"> Elimina riga </ion-button>
+            </div>
+          </form>
+        </ion-content>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .actions {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      margin-top: 16px;
+    }
+  `,
+})
+export class RigaEditorComponent {
+  readonly changed = output<Articoli>();
+  readonly removed = output<Articoli>();
+  readonly riga = signal<Articoli | undefined>(undefined);
+  readonly form = new FormGroup({
+    quantita: new FormControl<number | null>(null, [Validators.required, Validators.min(0.001)]),
+    prezzo: new FormControl<number | null>(null, [Validators.required, Validators.min(0)]),
+    sconto1: new FormControl<number | null>(0, PERCENTUALE),
+    sconto2: new FormControl<number | null>(0, PERCENTUALE),
+    sconto3: new FormControl<number | null>(0, PERCENTUALE),
+  });
+
+  show(line: Articoli): void {
+    this.form.reset({
+      quantita: Number(line.quantitaAcquisto ?? line.quantita) || 0,
+      prezzo: Number(line.prezzo) || 0,
+      sconto1: Number(line.sconto1) || 0,
+      sconto2: Number(line.sconto2) || 0,
+      sconto3: Number(line.sconto3) || 0,
+    });
+    this.riga.set(line);
+  }
+
+  salva(): void {
+    const line = this.riga();
+    if (!line || this.form.invalid) return;
+    const v = this.form.getRawValue();
+    const m: ModificaRiga = {
+      quantita: Number(v.quantita),
+      prezzo: Number(v.prezzo),
+      sconto1: Number(v.sconto1) || 0,
+      sconto2: Number(v.sconto2) || 0,
+      sconto3: Number(v.sconto3) || 0,
+    };
+    this.riga.set(undefined);
+    this.changed.emit(modificaRiga(line, m));
+  }
+
+  elimina(): void {
+    const line = this.riga();
+    this.riga.set(undefined);
+    if (line) this.removed.emit(line);
+  }
+
+  protected readonly importo = importoRiga;
+}

@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, Subject, of } from 'rxjs';
+import { OrdiniAddPage } from './ordini-add.page';
+import { AddOrdineProgress, OrdineService } from '../services/ordine.service';
+import { ClienteService } from '../services/cliente.service';
+import { ArticoliService } from '../services/articoli.service';
+import { CommonService } from '../services/common.service';
+import { CartService } from '../services/cart.service';
+import { LocalStore } from '../services/local-store';
+import { ToastService } from '../services/toast.service';
+import { OrdineForm } from '../model/ordine';
+import { provideMemorySecureStore } from '../../testing/fakes';
+
+function setup(operatore = true) {
+  localStorage.clear();
+  TestBed.resetTestingModule();
+  const saves: { form: OrdineForm; progress: AddOrdineProgress; reply: Subject<unknown> }[] = [];
+  const ordini = {
+    getMetodiPagamento: vi.fn(() => of([{ DESCRIZION: 'Rimessa diretta' }])),
+    getSuffissi: vi.fn(() => of([{ SUFFISSO: '' }, { SUFFISSO: 'A' }])),
+    getOrdineNextNum: vi.fn((suffisso: string) => of(suffisso === 'A' ? [{ numero: 4 }] : [{ numero: null }])),
+    addOrdine: vi.fn((form: OrdineForm, progress: AddOrdineProgress) => {
+      const reply = new Subject<unknown>();
+      saves.push({ form, progress, reply });
+      return reply as Observable<unknown>;
+    }),
+  };
+  const common = { updateConfig: vi.fn(), updateMessage: vi.fn(), configVal: { RAGSOC: 'x' } };
+  const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemorySecureStore(),
+      { provide: OrdineService, useValue: ordini },
+      { provide: ClienteService, useValue: {} },
+      { provide: ArticoliService, useValue: {} },
+      { provide: CommonService, useValue: common },
+      { provide: ToastService, useValue: toast },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const store = TestBed.inject(LocalStore);
+  if (operatore) {
+    store.set('id_operatore', '1');
+    store.set('id_magazzino', '2');
+  }
+  store.set('provvigione', 'A');
+  const page = TestBed.runInInjectionContext(() => new OrdiniAddPage());
+  page.ngOnInit();
+  return { page, form: page.crudForm.controls, ordini, saves, common, toast, nav };
+}
+
+const compose = (page: OrdiniAddPage) => {
+  page.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole', LISTINO: 1 });
+  page.onArticolo({ NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19 });
+  page.onRigaChanged({ ...page.listaArticoli()[0], quantita: 2, quantitaAcquisto: 2, sconto1: 10, importo: 34.2 });
+};
+
+describe('OrdiniAddPage', () => {
+  afterEach(() => TestBed.inject(CartService).clear());
+
+  it('opens with the defaults, the next number of no suffix, and a form that needs a chosen customer', () => {
+    const t = setup();
+    expect(t.ordini.getOrdineNextNum).toHaveBeenCalledWith('');
+    expect(t.form.numero.value).toBe(1);
+    expect(t.form.pagamento.value).toBe('Rimessa diretta');
+    expect(t.page.crudForm.valid).toBe(false);
+    t.form.cliente.setValue('typed by hand');
+    expect(t.page.crudForm.valid).toBe(false);
+    t.page.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole' });
+    expect(t.page.crudForm.valid).toBe(true);
+    t.form.suffisso.setValue('A');
+    expect(t.form.numero.value).toBe(4);
+  });
+
+  it('sends nothing of the back office before an operator has signed in', () => {
+    const t = setup(false);
+    expect(t.ordini.getMetodiPagamento).not.toHaveBeenCalled();
+    expect(t.ordini.getOrdineNextNum).not.toHaveBeenCalled();
+    expect(t.page.crudForm.valid).toBe(false);
+    TestBed.inject(LocalStore).set('id_operatore', '1');
+    TestBed.inject(LocalStore).set('id_magazzino', '2');
+    t.page.onOperatore({ id_operatore: 1, id_magazzino: 2 });
+    expect(t.ordini.getMetodiPagamento).toHaveBeenCalledTimes(1);
+    expect(t.ordini.getOrdineNextNum).toHaveBeenCalledWith('');
+    expect(t.form.utenteId.value).toBe('1');
+  });
+
+  it('saves the composed document; a failure keeps it, and the retry carries what the first attempt achieved', () => {
+    const t = setup();
+    compose(t.page);
+    t.page.save();
+    t.page.save();
+    expect(t.saves).toHaveLength(1);
+    const sent = t.saves[0].form;
+    expect(Object.keys(sent)).toEqual([
+      'numero',
+      'dataDocumento',
+      'dataConsegna',
+      'cliente',
+      'pkCliente',
+      'pagamento',
+      'utenteId',
+      'magazzinoId',
+      'causale',
+      'suffisso',
+      'note',
+      'scontoCassa',
+      'imponibile',
+      'imposta',
+      'totale',
+      'colli',
+      'articoli',
+      'config',
+      'tipoProvvigione',
+      'provvigioneVal',
+    ]);
+    expect(sent).toMatchObject({ pkCliente: 7002, imponibile: 34.2, totale: 34.2, colli: 2, tipoProvvigione: 'A' });
+    expect(sent.cliente).toMatchObject({ nome: 'Agenzia Viaggi Sole', pk: 7002, listino: 1 });
+
+    // The head was stored, its lines were not.
+    t.saves[0].progress.insertId = 55;
+    t.saves[0].reply.error(new Error('lines refused'));
+    expect(t.toast.error).toHaveBeenCalledWith('Ordine non inserito');
+    expect(t.page.saveError()).toBe('Ordine non inserito');
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.page.listaArticoli()).toHaveLength(1);
+
+    t.page.save();
+    expect(t.saves[1].progress).toEqual({ insertId: 55 });
+    t.saves[1].reply.complete();
+    expect(t.toast.success).toHaveBeenCalledWith('Ordine inserito correttamente');
+    expect(t.common.updateMessage).toHaveBeenCalledWith('OK');
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/ordini');
+  });
+});
