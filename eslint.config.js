@@ -20,6 +20,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Diagnostics go through services/log.ts; only a failed start-up writes to the console itself.
       'no-console': ['error', { allow: ['error'] }],
+      // Ionic's Angular wrappers of form controls put @angular/forms into the first screen's bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^@ionic/angular/ion-(input|input-otp|textarea|select|datetime|checkbox|toggle|radio-group|range|searchbar|segment)$',
+              message: 'Use the directives of src/app/platform/form-controls.ts (see there why).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

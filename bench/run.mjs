@@ -357,8 +357,9 @@ async function signIn(context, camera, origin, code) {
  * @param {string} url
  * @param {boolean} keepSession
  * @param {import('@playwright/test').BrowserContext} [context]
+ * @param {string} [tag] where its metrics are kept
  */
-async function lighthouseScore(url, keepSession, context) {
+async function lighthouseScore(url, keepSession, context, tag = url) {
   if (keepSession && context) {
     const page = await context.newPage();
     await coldStart(await context.newCDPSession(page), new URL(url).origin, true);
@@ -377,11 +378,26 @@ async function lighthouseScore(url, keepSession, context) {
   );
   const lhr = result?.lhr;
   if (lhr?.runtimeError) log('lighthouse:', lhr.runtimeError.message);
+  for (const id of LH_METRICS) {
+    ((LH_SEEN[tag] ??= {})[id] ??= []).push(lhr?.audits[id]?.numericValue ?? NaN);
+  }
   return Math.round((lhr?.categories['performance']?.score ?? NaN) * 100);
 }
 
+/** The metrics behind each Lighthouse score, to see which one moves it. */
+const LH_METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
+/** @type {Record<string, Record<string, number[]>>} */
+const LH_SEEN = {};
+
 // ---------------------------------------------------------------------------------------------- run
 async function main() {
+  const started = Date.now();
   mkdirSync(TMP, { recursive: true });
   build();
   const size = measureSize(OUT);
@@ -401,8 +417,9 @@ async function main() {
   try {
     for (let i = 0; i < RUNS; i++) {
       log(`signed out, run ${i + 1}/${RUNS}`);
-      for (const [k, o] of Object.entries(origins)) add(`lh-login-${k}`, await lighthouseScore(`${o}/login`, false));
-      if (starter) add('lh-starter', await lighthouseScore(starterUrl, false));
+      for (const [k, o] of Object.entries(origins))
+        add(`lh-login-${k}`, await lighthouseScore(`${o}/login`, false, undefined, `/login, ${k}`));
+      if (starter) add('lh-starter', await lighthouseScore(starterUrl, false, undefined, 'starter'));
       for (const [k, o] of Object.entries(origins)) {
         add(`heading-${k}`, await timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }));
       }
@@ -412,7 +429,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       log(`signed in, run ${i + 1}/${RUNS}`);
       for (const [k, o] of Object.entries(origins)) {
-        add(`lh-home-${k}`, await lighthouseScore(`${o}/tabs/home`, true, context));
+        add(`lh-home-${k}`, await lighthouseScore(`${o}/tabs/home`, true, context, `/tabs/home, ${k}`));
         add(
           `stored-${k}`,
           await timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
@@ -437,6 +454,7 @@ async function main() {
     if (backEnd.pid) process.kill(-backEnd.pid, 'SIGTERM');
   }
   printTable(size, starter, r, install);
+  console.log(`\n(${((Date.now() - started) / 60000).toFixed(1)} minutes)`);
 }
 
 /**
@@ -537,6 +555,11 @@ function printTable(size, starter, r, install) {
         .map(([k, share]) => `${k} ${(share * 100).toFixed(0)} %`)
         .join(', '),
   );
+  console.log('\nLighthouse metrics (medians; ms, CLS unitless): FCP / LCP / TBT / SI / CLS');
+  for (const [tag, metrics] of Object.entries(LH_SEEN)) {
+    const values = LH_METRICS.map((id) => median(metrics[id] ?? []));
+    console.log(`  ${tag}: ${values.map((v, i) => (i === 4 ? v.toFixed(3) : Math.round(v))).join(' / ')}`);
+  }
   console.log('\nall runs:', JSON.stringify(r));
 }
 

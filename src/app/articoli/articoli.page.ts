@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -24,7 +25,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeElement } from '../platform/form-controls';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -54,6 +55,7 @@ export const MSG_ORDER_UNKNOWN =
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The confirmation dialog lives outside this screen's element, so its style has to be global.
   encapsulation: ViewEncapsulation.None,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AmountPipe,
     TranslatePipe,
@@ -69,7 +71,7 @@ export const MSG_ORDER_UNKNOWN =
     IonItem,
     IonLabel,
     IonFooter,
-    IonDatetime,
+    IonDatetimeElement,
     IonDatetimeButton,
     IonModal,
   ],

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,6 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { dataDaIso, isoDaData, isoOggi } from './data-picker';
+import { IonDatetimeElement } from '../platform/form-controls';
 
 /**
  * The Italian date picker: a calendar in a modal, weeks from Monday, today marked, years ascending.
@@ -17,7 +17,18 @@ import { dataDaIso, isoDaData, isoOggi } from './data-picker';
 @Component({
   selector: 'app-data-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonDatetime, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonModal,
+    IonDatetimeElement,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButtons,
+    IonButton,
+  ],
   template: `
     <ion-modal [isOpen]="open()" class="data-picker" (didDismiss)="closed()" aria-label="Seleziona">
       <ng-template>

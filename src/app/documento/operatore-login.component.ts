@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -8,13 +8,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { AuthService, OperatoreResult } from '../services/auth.service';
 import { log } from '../services/log';
+import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platform/form-controls';
 
 interface Operatore {
   NUMREG?: unknown;
@@ -29,7 +28,9 @@ interface Operatore {
 @Component({
   selector: 'app-operatore-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlAccessor,
     ReactiveFormsModule,
     IonModal,
     IonHeader,
@@ -38,9 +39,9 @@ interface Operatore {
     IonContent,
     IonList,
     IonItem,
-    IonSelect,
+    IonSelectElement,
     IonSelectOption,
-    IonInput,
+    IonInputElement,
     IonButton,
     IonText,
   ],
@@ -66,7 +67,7 @@ interface Operatore {
                   formControlName="operatore"
                   interface="action-sheet"
                   placeholder="Seleziona"
-                  cancelText=""
+                  cancel-text=""
                 >
                   @for (op of operatori(); track $index) {
                     <ion-select-option [value]="op.NUMREG">{{ op.NOME }}</ion-select-option>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,11 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { Articoli } from '../model/articoli';
 import { ModificaRiga, importoRiga, modificaRiga } from './righe';
+import { IonControlAccessor, IonInputElement } from '../platform/form-controls';
 
 const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)];
 
@@ -19,7 +19,9 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
 @Component({
   selector: 'app-riga-editor',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlAccessor,
     ReactiveFormsModule,
     IonModal,
     IonHeader,
@@ -28,7 +30,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    IonInputElement,
     IonButton,
     IonButtons,
   ],
@@ -49,7 +51,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
               <ion-item>
                 <ion-input
                   label="Quantità"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   type="number"
                   inputmode="decimal"
                   formControlName="quantita"
@@ -59,7 +61,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
               <ion-item>
                 <ion-input
                   label="Prezzo"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   type="number"
                   inputmode="decimal"
                   formControlName="prezzo"
@@ -69,7 +71,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
               <ion-item>
                 <ion-input
                   label="Sconto 1 %"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   type="number"
                   inputmode="decimal"
                   formControlName="sconto1"
@@ -80,7 +82,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
               <ion-item>
                 <ion-input
                   label="Sconto 2 %"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   type="number"
                   inputmode="decimal"
                   formControlName="sconto2"
@@ -91,7 +93,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
               <ion-item>
                 <ion-input
                   label="Sconto 3 %"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   type="number"
                   inputmode="decimal"
                   formControlName="sconto3"

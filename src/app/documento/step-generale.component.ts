@@ -1,20 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { CdkStepper } from '@angular/cdk/stepper';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { DocumentoBase } from './documento-base';
+import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platform/form-controls';
 
 /** Step "Generale": date, number and suffix, customer, payment. */
 @Component({
   selector: 'app-step-generale',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton, IonNote],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonControlAccessor,
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInputElement,
+    IonSelectElement,
+    IonSelectOption,
+    IonButton,
+    IonNote,
+  ],
   template: `
     @let form = page().crudForm;
     <form [formGroup]="form" (ngSubmit)="prosegui()">
@@ -22,7 +32,7 @@ import { DocumentoBase } from './documento-base';
         <ion-item>
           <ion-input
             formControlName="dataDocumento"
-            labelPlacement="stacked"
+            label-placement="stacked"
             [readonly]="true"
             [required]="true"
             (ionFocus)="page().openDataPicker(true)"
@@ -36,7 +46,7 @@ import { DocumentoBase } from './documento-base';
           <ion-item>
             <ion-input
               formControlName="numero"
-              labelPlacement="stacked"
+              label-placement="stacked"
               type="text"
               inputmode="decimal"
               [required]="true"
@@ -47,10 +57,10 @@ import { DocumentoBase } from './documento-base';
           <ion-item>
             <ion-select
               label="Suffisso"
-              labelPlacement="stacked"
+              label-placement="stacked"
               formControlName="suffisso"
-              okText="OK"
-              cancelText=""
+              ok-text="OK"
+              cancel-text=""
               placeholder=""
             >
               @for (s of page().listaSuffissi(); track $index) {
@@ -62,10 +72,10 @@ import { DocumentoBase } from './documento-base';
         <ion-item>
           <ion-input
             formControlName="cliente"
-            labelPlacement="stacked"
+            label-placement="stacked"
             [readonly]="true"
             [required]="true"
-            helperText="Tocca per scegliere il cliente"
+            helper-text="Tocca per scegliere il cliente"
             (click)="page().showModaleListaClienti()"
             (keydown.enter)="page().showModaleListaClienti()"
             (keydown.space)="$event.preventDefault(); page().showModaleListaClienti()"
@@ -76,12 +86,12 @@ import { DocumentoBase } from './documento-base';
         <ion-item>
           <ion-select
             label="Pagamento"
-            labelPlacement="stacked"
+            label-placement="stacked"
             formControlName="pagamento"
             interface="action-sheet"
             placeholder="Seleziona"
-            okText="OK"
-            cancelText=""
+            ok-text="OK"
+            cancel-text=""
           >
             @for (m of page().listaMetodiPagamento(); track $index) {
               <ion-select-option [value]="m.DESCRIZION">{{ m.DESCRIZION }}</ion-select-option>

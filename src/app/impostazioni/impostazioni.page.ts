@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -14,9 +14,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonInput } from '@ionic/angular/ion-input';
+import {
+  IonControlAccessor,
+  IonInputElement,
+  IonSelectElement,
+  IonSelectOptionElement,
+} from '../platform/form-controls';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { CommonService } from '../services/common.service';
@@ -42,10 +45,12 @@ import { Tavolo } from '../model/restaurant';
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
+    IonSelectElement,
+    IonSelectOptionElement,
+    IonInputElement,
+    IonControlAccessor,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './impostazioni.page.html',
   styleUrl: './impostazioni.page.scss',
 })

@@ -6,15 +6,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../settings.generated';
 import { InfoPanel } from '../component/info/info-panel';
+import { InfoIconComponent } from '../component/icons/shell-icons';
 
 /** The information screen of the business management product. */
 @Component({
   selector: 'app-info-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon],
+  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, InfoIconComponent],
   templateUrl: '../component/info/info-panel.html',
   styleUrl: '../component/info/info-panel.scss',
 })

@@ -7,9 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
@@ -19,6 +16,7 @@ import { TranslatePipe } from '../translate.pipe';
 import { CommonService } from '../services/common.service';
 import { LocalStore } from '../services/local-store';
 import { Ordinazione } from '../model/restaurant';
+import { renderInSlices } from '../services/render-in-slices';
 import { amountOrZero } from '../services/amount';
 
 @Component({
@@ -34,9 +32,6 @@ import { amountOrZero } from '../services/amount';
     IonButtons,
     IonBackButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
     IonFooter,
     IonSkeletonText,
     SkeletonListComponent,
@@ -46,6 +41,8 @@ import { amountOrZero } from '../services/amount';
 })
 export class OrdinazioniPage {
   readonly listaOrdinazioni = signal<Ordinazione[]>([]);
+  /** A long history shows its first orders at once and the others a slice at a time. */
+  readonly ordinazioniShown = renderInSlices(this.listaOrdinazioni);
   readonly totale = signal(0);
   /** The answer (or its failure) is in: until then placeholders, not an empty list and $0.00. */
   readonly loaded = signal(false);

@@ -10,9 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
@@ -26,6 +23,7 @@ import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
+import { renderInSlices } from '../services/render-in-slices';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from '../home/ordering-gate';
 
@@ -41,9 +39,6 @@ import { orderingGateOpen } from '../home/ordering-gate';
     IonButtons,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
     OrderCardsComponent,
     SkeletonListComponent,
   ],
@@ -64,6 +59,8 @@ export class OrdiniPage {
   readonly pk: string;
   readonly nome: string;
   readonly piatti = signal<Piatto[]>([]);
+  /** A long course shows its first dishes at once and the others a slice at a time. */
+  readonly piattiShown = renderInSlices(this.piatti);
   readonly piattiLoaded = signal(false);
   readonly varianti = signal<Variante[]>([]);
   readonly rifrooms = this.data.rifRooms;

@@ -1,6 +1,4 @@
 import { Directive, WritableSignal, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
 import { NativeShell } from '../../platform/native-shell';
 import { SETTINGS } from '../../settings.generated';
 
@@ -15,7 +13,6 @@ export abstract class InfoPanel {
   readonly privacyUrl: string = SETTINGS.INFO_URL_PRIVACY;
 
   constructor() {
-    addIcons({ informationCircleOutline });
     // Once per panel, not on every showing; without an answer the default stays.
     if (this.shell.isNative()) {
       void this.shell.appVersion().then((v) => {

@@ -6,15 +6,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { SETTINGS } from '../../settings.generated';
 import { InfoPanel } from './info-panel';
+import { InfoIconComponent } from '../icons/shell-icons';
 
 /** The information panel of the hotel management product, for any screen to place. */
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon],
+  imports: [IonContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, InfoIconComponent],
   templateUrl: './info-panel.html',
   styleUrl: './info-panel.scss',
 })

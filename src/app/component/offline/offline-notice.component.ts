@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { OfflineIconComponent } from '../icons/shell-icons';
 import { OnlineStatus } from '../../services/online-status';
 
 export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the connection is back.';
@@ -13,12 +11,14 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
 @Component({
   selector: 'app-offline-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [OfflineIconComponent],
   template: `
     <div role="status" aria-live="polite">
       @if (!status.online()) {
         <p class="bar" data-testid="offline-notice">
-          <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+          @defer (on immediate) {
+            <app-offline-icon />
+          }
           <span>{{ text }}</span>
         </p>
       }
@@ -44,7 +44,11 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
       font-size: 0.9375rem;
       text-align: center;
     }
-    ion-icon {
+    app-offline-icon {
+      display: contents;
+      font-size: 1.25rem;
+    }
+    app-offline-icon ::ng-deep ion-icon {
       font-size: 1.25rem;
       flex: none;
     }
@@ -55,7 +59,6 @@ export class OfflineNoticeComponent {
   protected readonly text = OFFLINE_TEXT;
 
   constructor() {
-    addIcons({ cloudOfflineOutline });
     const host: HTMLElement = inject(ElementRef).nativeElement;
     const root = host.ownerDocument.documentElement;
     // The screens start below the bar, whatever height the guest's text size gives it.

@@ -1,0 +1,167 @@
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  HostListener,
+  Injector,
+  OnDestroy,
+  forwardRef,
+  inject,
+} from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
+import { Subscription } from 'rxjs';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+
+/* eslint-disable @angular-eslint/directive-selector -- these directives stand on Ionic's own elements */
+/*
+ * Ionic's form controls as its own web components, bound to Angular forms here.
+ *
+ * Ionic's Angular wrappers of these controls share one module with the app frame's router outlet,
+ * and a lazy screen that uses one of them pulls that module and all of @angular/forms into the first
+ * screen's bundle (about 10 kB gzip). A screen imports the directive of each control it uses and
+ * `CUSTOM_ELEMENTS_SCHEMA`; values, events and properties are the components' own (`[value]`,
+ * `(ionChange)`; a static attribute in kebab case: `cancel-text="…"`), and `formControlName`,
+ * `formControl` and `ngModel` work on them.
+ */
+
+@Directive({ selector: 'ion-input' })
+export class IonInputElement {
+  constructor() {
+    defineInput();
+  }
+}
+
+@Directive({ selector: 'ion-textarea' })
+export class IonTextareaElement {
+  constructor() {
+    defineTextarea();
+  }
+}
+
+@Directive({ selector: 'ion-select' })
+export class IonSelectElement {
+  constructor() {
+    defineSelect();
+  }
+}
+
+@Directive({ selector: 'ion-select-option' })
+export class IonSelectOptionElement {
+  constructor() {
+    defineSelectOption();
+  }
+}
+
+@Directive({ selector: 'ion-datetime' })
+export class IonDatetimeElement {
+  constructor() {
+    defineDatetime();
+  }
+}
+
+@Directive({ selector: 'ion-checkbox' })
+export class IonCheckboxElement {
+  constructor() {
+    defineCheckbox();
+  }
+}
+
+@Directive({ selector: 'ion-toggle' })
+export class IonToggleElement {
+  constructor() {
+    defineToggle();
+  }
+}
+
+type ControlElement = HTMLElement & { value?: unknown; checked?: boolean; disabled?: boolean; type?: string };
+
+/** The form binding of a control: its value in, its changes and blur out, and Ionic's state classes. */
+@Directive({
+  selector:
+    'ion-input[formControlName],ion-input[formControl],ion-input[ngModel],ion-textarea[formControlName],ion-textarea[formControl],ion-textarea[ngModel],ion-select[formControlName],ion-select[formControl],ion-select[ngModel],ion-datetime[formControlName],ion-datetime[formControl],ion-datetime[ngModel],ion-checkbox[formControlName],ion-checkbox[formControl],ion-checkbox[ngModel],ion-toggle[formControlName],ion-toggle[formControl],ion-toggle[ngModel]',
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonControlAccessor), multi: true }],
+})
+export class IonControlAccessor implements ControlValueAccessor, AfterViewInit, OnDestroy {
+  private readonly el = inject<ElementRef<ControlElement>>(ElementRef).nativeElement;
+  // The form directive is asked for only once both exist: it needs this accessor to be made.
+  private readonly injector = inject(Injector);
+  private readonly checkable = /^ION-(CHECKBOX|TOGGLE)$/.test(this.el.tagName);
+  private readonly typing = /^ION-(INPUT|TEXTAREA)$/.test(this.el.tagName);
+  private onChange: (value: unknown) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+  private status?: Subscription;
+
+  writeValue(value: unknown): void {
+    if (this.checkable) this.el.checked = !!value;
+    else this.el.value = value;
+    this.mirrorState();
+  }
+
+  registerOnChange(fn: (value: unknown) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.el.disabled = disabled;
+  }
+
+  @HostListener('ionInput', ['$event.target'])
+  typed(target: EventTarget | null): void {
+    if (this.typing) this.changed(target);
+  }
+
+  @HostListener('ionChange', ['$event.target'])
+  picked(target: EventTarget | null): void {
+    if (!this.typing) this.changed(target);
+  }
+
+  @HostListener('ionBlur', ['$event.target'])
+  blurred(target: EventTarget | null): void {
+    if (target !== this.el) return;
+    this.onTouched();
+    this.mirrorState();
+  }
+
+  ngAfterViewInit(): void {
+    // Touched, dirty and validity changes, whoever makes them (markAllAsTouched on submit, for one).
+    const control = this.injector.get(NgControl, null, { self: true, optional: true });
+    this.status = control?.control?.events.subscribe(() => this.mirrorState());
+  }
+
+  ngOnDestroy(): void {
+    this.status?.unsubscribe();
+  }
+
+  private changed(target: EventTarget | null): void {
+    if (target !== this.el) return;
+    if (this.checkable) this.onChange(!!this.el.checked);
+    else if (this.el.type === 'number') this.onChange(this.el.value === '' ? null : parseFloat(String(this.el.value)));
+    else this.onChange(this.el.value);
+    this.mirrorState();
+  }
+
+  /** Ionic styles its controls (and their item) by `ion-touched`, `ion-invalid`, …: Angular's `ng-` classes renamed. */
+  private mirrorState(): void {
+    requestAnimationFrame(() => {
+      const states = [...this.el.classList].filter((c) => c.startsWith('ng-')).map((c) => `ion-${c.slice(3)}`);
+      const item = this.el.closest('ion-item');
+      for (const target of item ? [this.el, item] : [this.el]) {
+        for (const c of [...target.classList])
+          if (/^ion-(touched|untouched|dirty|pristine|valid|invalid|pending)$/.test(c)) target.classList.remove(c);
+        target.classList.add(...states);
+      }
+      const value = this.el.value;
+      item?.classList.toggle('item-has-value', value !== null && value !== undefined && String(value).length > 0);
+    });
+  }
+}
