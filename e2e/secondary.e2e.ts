@@ -163,15 +163,15 @@ test.describe('sign-out', () => {
     for (const key of ['expires_at', 'subject', 'ip', 'numreg', 'datain', 'dataout'])
       expect(after[key], key).toBe(before[key]);
 
-    // Opened again within the same run, the kept screen reports again.
+    // Opened again within the same run, the kept screen reports again. With no operator that is the guest's own
+    // sign-out report, which ends the session at the back end: the app ends up on the sign-in screen.
     await api.post('/__test/reset');
     await navigateInApp(page, '/tabs/logoutop');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
     expect((await requestsOf(api, 'updateStatoOperatore'))[0].url).toContain(`/${subject}/null/0/`);
 
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveURL(/\/login$/);
   });
 });
 
