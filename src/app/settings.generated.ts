@@ -5,7 +5,7 @@ export const SETTINGS = {
   "BOOKING_CIPHER_KEY": 29431,
   "BOOKING_CIPHER_MULTIPLIER": 40503,
   "BOOKING_CIPHER_ADDEND": 11173,
-  "REQUEST_TIMEOUT_MS": 4000,
+  "REQUEST_TIMEOUT_MS": 30000,
   "INFO_URL_CORVENNA": "https://www.corvenna.example/",
   "INFO_URL_LUMIVARA": "https://www.lumivara.example/",
   "INFO_URL_CONTACT": "https://www.corvenna.example/contatti",
