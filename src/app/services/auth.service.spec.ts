@@ -211,6 +211,20 @@ describe('AuthService sign-in', () => {
     auth.removeSessionOperatore();
     expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual([null, null]);
   });
+
+  it('a new guest session starts without the operator of an earlier one; a refused sign-in keeps it', () => {
+    const { auth, http, store } = setup();
+    store.set('id_operatore', '5');
+    store.set('id_magazzino', '2');
+    auth.login('U', 'db', 'k').subscribe({ error: () => undefined });
+    http.expectOne('/lumivara/getIpDatabase/U').flush({});
+    http.expectOne('/lumivara/loginHoreca/U/db/k').flush(null);
+    expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual(['5', '2']);
+    auth.login('U', 'db', 'k').subscribe();
+    http.expectOne('/lumivara/getIpDatabase/U').flush({});
+    http.expectOne('/lumivara/loginHoreca/U/db/k').flush(result());
+    expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual([null, null]);
+  });
 });
 
 /** Protected storage whose writes finish only when the test lets them. */

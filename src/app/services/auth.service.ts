@@ -75,6 +75,8 @@ export class AuthService {
         if (!usableSession(answer)) throw new Error('sign-in answer gives no valid session');
         const previous = this.lastBooking ?? bookingKey(this.store.get('subject'), this.store.get('numreg'));
         this.setSession(answer);
+        // The back end ties an operator sign-in to the session it was made in; a new one starts without.
+        this.removeSessionOperatore();
         this.lastBooking = undefined;
         if (previous !== undefined && previous !== bookingKey(String(answer.subject), String(answer.numreg)))
           this.forgetOpenOrder();
