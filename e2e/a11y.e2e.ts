@@ -5,6 +5,7 @@ import { Measured, contrast, layoutFaults, renderedContrasts, seriousViolations 
 import { tour } from './support/tour';
 import { BOOKING, bookingCode, signIn } from './support/signin';
 import { writeBlankY4m, writeQrPng } from './support/y4m';
+import { signInOperatore } from './support/backoffice';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
@@ -218,5 +219,23 @@ test.describe('accessible to every guest', () => {
       expect(r.width, r.control).toBeGreaterThanOrEqual(2);
       expect(r.ratio, r.control).toBeGreaterThanOrEqual(3);
     }
+  });
+
+  test('the back-office document screen: no serious finding, its own title, nothing cut at 200 % text', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await api.post('/__test/reseed');
+    // The back office runs inside a guest's session.
+    await signIn(page, api, cameraFile);
+    await page.goto('/ordini/add');
+    await signInOperatore(page);
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toBeVisible();
+    const found = await seriousViolations(page);
+    expect(found).toEqual([]);
+    expect(await page.title()).toBe('Aggiungi ordine · Room service');
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    expect(await layoutFaults(page)).toEqual([]);
   });
 });

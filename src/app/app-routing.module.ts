@@ -27,7 +27,7 @@ export const routes: Routes = [
   },
   {
     path: 'ordini/add',
-    title: 'New order document',
+    title: 'Aggiungi ordine',
     loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
   },
   {
@@ -42,12 +42,12 @@ export const routes: Routes = [
   },
   {
     path: 'articoli/dettagli/:id',
-    title: 'Article details',
+    title: 'Dettagli articolo',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
   },
   {
     path: 'ordini/edit/:id',
-    title: 'Order document',
+    title: 'Dettagli ordine',
     loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
   },
   { path: '**', redirectTo: '' },
