@@ -28,7 +28,7 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const CPU_SLOWDOWN = 4;
 
 const SEL = {
-  signInHeading: 'app-login h2',
+  signInHeading: 'app-login [data-screen-heading], app-login h1, app-login h2',
   courseCard: '[data-testid="course-card"]',
   dish: '[data-testid="dish"]',
   historyCard: '[data-testid="history-card"]',
@@ -414,31 +414,47 @@ async function main() {
   const install = {};
   /** @param {string} key @param {number} v */
   const add = (key, v) => (r[key] ??= []).push(v);
+  /**
+   * One measurement; a failed one counts as missing instead of ending the run.
+   * @param {string} key
+   * @param {() => Promise<number>} measure
+   */
+  const take = async (key, measure) =>
+    add(
+      key,
+      await measure().catch((/** @type {Error} */ e) => {
+        log(`${key} failed: ${e.message.split('\n')[0]}`);
+        return NaN;
+      }),
+    );
   try {
     for (let i = 0; i < RUNS; i++) {
       log(`signed out, run ${i + 1}/${RUNS}`);
       for (const [k, o] of Object.entries(origins))
-        add(`lh-login-${k}`, await lighthouseScore(`${o}/login`, false, undefined, `/login, ${k}`));
-      if (starter) add('lh-starter', await lighthouseScore(starterUrl, false, undefined, 'starter'));
+        await take(`lh-login-${k}`, () => lighthouseScore(`${o}/login`, false, undefined, `/login, ${k}`));
+      if (starter) await take('lh-starter', () => lighthouseScore(starterUrl, false, undefined, 'starter'));
       for (const [k, o] of Object.entries(origins)) {
-        add(`heading-${k}`, await timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }));
+        await take(`heading-${k}`, () => timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }));
       }
-      if (starter) add('starter-tab', await timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }));
+      if (starter)
+        await take('starter-tab', () => timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }));
     }
     for (const o of Object.values(origins)) await signIn(context, camera, o, code);
     for (let i = 0; i < RUNS; i++) {
       log(`signed in, run ${i + 1}/${RUNS}`);
       for (const [k, o] of Object.entries(origins)) {
-        add(`lh-home-${k}`, await lighthouseScore(`${o}/tabs/home`, true, context, `/tabs/home, ${k}`));
-        add(
-          `stored-${k}`,
-          await timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
+        await take(`lh-home-${k}`, () => lighthouseScore(`${o}/tabs/home`, true, context, `/tabs/home, ${k}`));
+        await take(`stored-${k}`, () =>
+          timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
         );
       }
-      const dishes = await growthRun(context, origins.ref, [SEL.courseCard, BIG_COURSE], SEL.dish);
+      const missing = { visible: NaN, longest: NaN };
+      /** @param {unknown} e */
+      const failed = (e) => (log(`growth run failed: ${String(e).split('\n')[0]}`), missing);
+      const dishes = await growthRun(context, origins.ref, [SEL.courseCard, BIG_COURSE], SEL.dish).catch(failed);
       add('dishes-visible', dishes.visible);
       add('dishes-task', dishes.longest);
-      const history = await growthRun(context, origins.ref, [SEL.historyCard], SEL.historyEntry);
+      const history = await growthRun(context, origins.ref, [SEL.historyCard], SEL.historyEntry).catch(failed);
       add('history-visible', history.visible);
       add('history-task', history.longest);
     }
