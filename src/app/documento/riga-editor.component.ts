@@ -68,39 +68,19 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
                   min="0"
                 ></ion-input>
               </ion-item>
-              <ion-item>
-                <ion-input
-                  label="Sconto 1 %"
-                  label-placement="stacked"
-                  type="number"
-                  inputmode="decimal"
-                  formControlName="sconto1"
-                  min="0"
-                  max="100"
-                ></ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input
-                  label="Sconto 2 %"
-                  label-placement="stacked"
-                  type="number"
-                  inputmode="decimal"
-                  formControlName="sconto2"
-                  min="0"
-                  max="100"
-                ></ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input
-                  label="Sconto 3 %"
-                  label-placement="stacked"
-                  type="number"
-                  inputmode="decimal"
-                  formControlName="sconto3"
-                  min="0"
-                  max="100"
-                ></ion-input>
-              </ion-item>
+              @for (n of [1, 2, 3]; track n) {
+                <ion-item>
+                  <ion-input
+                    [label]="'Sconto ' + n + ' %'"
+                    label-placement="stacked"
+                    type="number"
+                    inputmode="decimal"
+                    [formControlName]="'sconto' + n"
+                    min="0"
+                    max="100"
+                  ></ion-input>
+                </ion-item>
+              }
             </ion-list>
             <div class="actions">
               <ion-button type="submit" expand="block" [disabled]="form.invalid">Conferma</ion-button>
