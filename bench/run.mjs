@@ -301,7 +301,9 @@ async function growthRun(context, origin, [cardSelector, cardText], targetSelect
       await page.screenshot({ path: join(TMP, 'failed.png') });
       throw e;
     });
-  await page.waitForTimeout(1500); // background loading done: the tap measures the screen, not the download
+  // Background loading starts a few seconds after the first screen; the tap measures the screen, not the download.
+  await page.waitForTimeout(4000);
+  await page.waitForLoadState('networkidle');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const result = await page.evaluate(
     ([card, text, target]) =>

@@ -64,6 +64,33 @@ test.describe('start-up and routes', () => {
     expect(await (await request.get(`/${main}`)).text()).toContain('Lumivara.Net - Vers. ');
   });
 
+  test('a start without a session leaves the signed-in code for later; a stored session asks for it up front', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1));
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
+    const listed = (await page.locator('meta[name="signed-in-start"]').getAttribute('content'))?.split(' ') ?? [];
+    expect(listed.length).toBeGreaterThan(3);
+    // Background loading waits a few seconds after the first screen; until then only the toolkit's own
+    // start-up pieces among those files came, never the tab and home screens' code.
+    expect(scripts.filter((s) => listed.includes(s)).length).toBeLessThan(listed.length / 3);
+    await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+
+    await signInWithCamera(page, api, cameraFile);
+    await page.goto('/');
+    await expect(page.getByTestId('course-card').first()).toBeVisible();
+    const hinted = await page.locator('link[rel="modulepreload"]').evaluateAll((links) =>
+      links.map((l) => l.getAttribute('href')),
+    );
+    expect(hinted).toEqual(listed);
+  });
+
   test('routes without a guard open their screens', async ({ page }) => {
     await page.goto('/articoli');
     await expect(page).toHaveURL(/\/articoli$/);

@@ -1,4 +1,5 @@
 // Build and server settings: committed defaults, overridden by environment variables of the same name.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 /** The settings are exactly the keys of the committed defaults, with their types. */
@@ -54,6 +55,20 @@ export function loadSettings(env = process.env) {
 }
 
 /**
+ * The page's one inline script. With an unexpired session in the plain store, it asks for the code of
+ * the signed-in start (the files the build lists in the "signed-in-start" meta tag) beside the main
+ * script, instead of a chain of round trips once the main script has run. Allowed by its hash.
+ */
+export const START_HINTS_SCRIPT =
+  '(function(){try{var e=localStorage.getItem("CapacitorStorage.expires_at"),' +
+  'm=document.querySelector(\'meta[name="signed-in-start"]\');' +
+  'if(!m||!/^\\d+$/.test(e||"")||Number(e)<=Date.now())return;' +
+  'm.content.split(" ").forEach(function(f){if(!f)return;var l=document.createElement("link");' +
+  'l.rel="modulepreload";l.fetchPriority="low";l.href=f;document.head.appendChild(l)})}catch(x){}})();';
+
+const START_HINTS_HASH = `'sha256-${createHash('sha256').update(START_HINTS_SCRIPT).digest('base64')}'`;
+
+/**
  * The app's Content-Security-Policy: requests to the app's own origin and the configured back ends only.
  * The page carries it in a meta tag; the reference back end sends it as a header too.
  * @param {Settings} [all]
@@ -66,7 +81,7 @@ export function contentSecurityPolicy(all = loadSettings()) {
   }
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${START_HINTS_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",

@@ -17,6 +17,7 @@ export const routes: Routes = [
   { path: 'login', component: LoginComponent, title: 'Sign in' },
   {
     path: '',
+    canMatch: [AuthGuard],
     canActivate: [AuthGuard],
     loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule),
   },

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
 import { installScreenFocus } from './platform/screen-focus';
 import { EarlyStart } from './services/early-start';
+import { ToastService } from './services/toast.service';
+import { LoadingService } from './services/loading.service';
+import { Dialogs } from './platform/dialogs';
 
 /** The offline copy is installed a little after the first screen is complete, not while it loads. */
 const INSTALL_AFTER_MS = 1000;
@@ -27,13 +28,16 @@ export class AppComponent {
     void inject(Platform)
       .ready()
       .then(() => shell.prepare());
-    if (!isDevMode() && !shell.isNative()) this.installOfflineCopy();
+    const complete = inject(EarlyStart).firstScreenComplete();
+    // The message pieces arrive once the first screen is complete, so that they can show offline later.
+    const pieces = [inject(ToastService), inject(Dialogs), inject(LoadingService)];
+    void complete.then(() => pieces.forEach((p) => p.prepare()));
+    if (!isDevMode() && !shell.isNative()) this.installOfflineCopy(complete);
   }
 
-  private installOfflineCopy(): void {
+  private installOfflineCopy(complete: Promise<void>): void {
     const injector = inject(EnvironmentInjector);
-    const shown = firstValueFrom(inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd)));
-    void Promise.all([shown, inject(EarlyStart).firstScreen])
+    void complete
       .then(() => new Promise((resolve) => setTimeout(resolve, INSTALL_AFTER_MS)))
       .then(() => import('./platform/app-updates'))
       .then((m) => m.startAppUpdates(injector));

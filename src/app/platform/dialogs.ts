@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { onFirstUse } from './on-first-use';
 
 /** A dialog without a header is named by its one sentence, so that it is announced as more than "dialog". */
 function named(text: string, lang?: string): Record<string, string> {
@@ -9,12 +10,18 @@ function named(text: string, lang?: string): Record<string, string> {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  // Fetched on first use, not with the first screen.
-  private readonly alerts = import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  // Fetched on first use or when idle after the first screen, not with it.
+  private readonly alerts = onFirstUse(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+
+  prepare(): void {
+    this.alerts().catch(() => undefined);
+  }
 
   async message(text: string): Promise<void> {
     const alert = await (
-      await this.alerts
+      await this.alerts()
     ).create({ message: text, buttons: ['OK'], backdropDismiss: false, htmlAttributes: named(text) });
     await alert.present();
     await alert.onDidDismiss();
@@ -23,7 +30,7 @@ export class Dialogs {
   /** `lang`: the language of the text when it is not the page's. */
   async confirm(text: string, lang?: string): Promise<boolean> {
     const alert = await (
-      await this.alerts
+      await this.alerts()
     ).create({
       message: text,
       htmlAttributes: named(text, lang),

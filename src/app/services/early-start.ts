@@ -1,11 +1,23 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, mergeMap } from 'rxjs';
+import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, filter, first, firstValueFrom, from, mergeMap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { CommonService } from './common.service';
 
 /** However long the first screen's requests take, the background loading of the other screens starts by then. */
 const PRELOAD_AT_LATEST_MS = 5000;
+/** Longest wait for an idle moment once the first screen is shown. */
+const IDLE_AT_LATEST_MS = 2000;
+/** The first moments on a screen belong to the guest's first taps: background loading waits this long. */
+const PRELOAD_AFTER_MS = 3000;
+
+/** Resolves at the browser's next idle moment, or after `timeout` ms if there is none. */
+export function whenIdle(timeout = IDLE_AT_LATEST_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 1);
+  });
+}
 
 /**
  * The start with a stored session, made a parallel one: as soon as the session is known, the tab and
@@ -15,9 +27,18 @@ const PRELOAD_AT_LATEST_MS = 5000;
 export class EarlyStart {
   private readonly auth = inject(AuthService);
   private readonly common = inject(CommonService);
+  private readonly router = inject(Router);
   private settle!: () => void;
   /** Resolves when the first screen has the data it shows (at once when it needs none). */
   readonly firstScreen = new Promise<void>((resolve) => (this.settle = resolve));
+  private complete?: Promise<void>;
+  // Listened to from the start: by the time someone asks, the first navigation may be over.
+  private readonly shown = firstValueFrom(
+    this.router.events.pipe(
+      filter((e) => e instanceof NavigationEnd),
+      first(),
+    ),
+  );
 
   /** Start-up step, once the local store is loaded. */
   begin(): void {
@@ -27,14 +48,31 @@ export class EarlyStart {
     void this.common.startHomeRequests().then(this.settle);
     setTimeout(this.settle, PRELOAD_AT_LATEST_MS);
   }
+
+  /**
+   * Resolves once the first screen is on show with its data and the browser is idle: work that the
+   * first screen does not need waits for this, so that it never competes with that screen.
+   */
+  firstScreenComplete(): Promise<void> {
+    this.complete ??= Promise.all([this.firstScreen, this.router.navigated || this.shown]).then(() => whenIdle());
+    return this.complete;
+  }
 }
 
-/** Loads every other screen in the background, once the first screen's data has arrived. */
+/**
+ * Loads every other screen in the background, a little after the first screen is complete: one
+ * screen started per idle moment, so that the work arrives in small pieces, never in one long stretch.
+ */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly early = inject(EarlyStart);
+  private turns?: Promise<void>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.early.firstScreen).pipe(mergeMap(() => load()));
+    this.turns ??= this.early.firstScreenComplete().then(() => new Promise((r) => setTimeout(r, PRELOAD_AFTER_MS)));
+    // Only the starts are queued: a screen's own children are preloaded while it is still loading.
+    const turn = this.turns.then(() => whenIdle());
+    this.turns = turn;
+    return from(turn).pipe(mergeMap(() => load()));
   }
 }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStore } from '../platform/secure-store';
 import { log } from './log';
 
@@ -36,6 +38,14 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'provvigione',
 ];
 
+/**
+ * In the browser the plugin would fetch its web half on first use: one more round trip before the
+ * first screen. The same implementation (same keys in localStorage) is taken directly instead.
+ */
+const preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove'> = Capacitor.isNativePlatform()
+  ? Preferences
+  : new PreferencesWeb();
+
 /** The bearer token lives in protected storage, never in the plain store. */
 const SECRET_KEY: StoreKey = 'id_token';
 
@@ -52,7 +62,7 @@ export class LocalStore {
   async load(): Promise<void> {
     try {
       const found = await Promise.all(
-        PLAIN_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+        PLAIN_KEYS.map(async (key) => [key, (await preferences.get({ key })).value] as const),
       );
       for (const [key, value] of found) if (value !== null) this.values.set(key, value);
     } catch (e) {
@@ -77,12 +87,12 @@ export class LocalStore {
     const text = String(value);
     this.values.set(key, text);
     if (key === SECRET_KEY) void this.secure.set(key, text);
-    else void Preferences.set({ key, value: text }).catch(() => log.debug('store write failed', key));
+    else void preferences.set({ key, value: text }).catch(() => log.debug('store write failed', key));
   }
 
   remove(key: StoreKey): void {
     this.values.delete(key);
     if (key === SECRET_KEY) void this.secure.remove(key);
-    else void Preferences.remove({ key }).catch(() => log.debug('store remove failed', key));
+    else void preferences.remove({ key }).catch(() => log.debug('store remove failed', key));
   }
 }

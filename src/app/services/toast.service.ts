@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { log } from './log';
 import { visiblePage } from '../platform/screen-focus';
+import { onFirstUse } from '../platform/on-first-use';
 
 interface Severity {
   color: 'success' | 'danger' | 'warning';
@@ -21,8 +22,15 @@ function visibleHeader(): HTMLElement | undefined {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
-  // The toast component is not needed for the first screen: it is fetched when this service is first used.
-  private readonly toasts = import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  // The toast component is not needed for the first screen: it is fetched on first use or when idle after it.
+  private readonly toasts = onFirstUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+
+  /** Fetches the toast's code ahead of need, so that a toast can show later even without a connection. */
+  prepare(): void {
+    this.toasts().catch(() => undefined);
+  }
 
   success(message: string): void {
     this.show(message, SUCCESS);
@@ -39,7 +47,7 @@ export class ToastService {
   private show(message: string, { color, duration }: Severity): void {
     const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
     setTimeout(() => {
-      this.toasts
+      this.toasts()
         .then((toasts) =>
           toasts.create({
             message: text,
