@@ -3,13 +3,15 @@ import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
 import { installScreenFocus } from './platform/screen-focus';
-import { EarlyStart } from './services/early-start';
+import { AfterFirstScreenPreloading, EarlyStart } from './services/early-start';
 import { ToastService } from './services/toast.service';
 import { LoadingService } from './services/loading.service';
 import { Dialogs } from './platform/dialogs';
 
-/** The offline copy is installed a little after the first screen is complete, not while it loads. */
+/** The offline copy is installed a little after the background loading, not while anything loads. */
 const INSTALL_AFTER_MS = 1000;
+/** However long the background loading takes, the offline copy is installed by then (after the first screen). */
+const INSTALL_AT_LATEST_MS = 20_000;
 
 @Component({
   selector: 'app-root',
@@ -35,9 +37,16 @@ export class AppComponent {
     if (!isDevMode() && !shell.isNative()) this.installOfflineCopy(complete);
   }
 
+  /**
+   * The offline copy fetches every file; on a first visit that would compete with the guest's own
+   * taps. It is installed once the background loading is over, when most files are in the cache.
+   */
   private installOfflineCopy(complete: Promise<void>): void {
     const injector = inject(EnvironmentInjector);
+    const preloaded = inject(AfterFirstScreenPreloading).done;
+    const atLatest = () => new Promise((resolve) => setTimeout(resolve, INSTALL_AT_LATEST_MS));
     void complete
+      .then(() => Promise.race([preloaded, atLatest()]))
       .then(() => new Promise((resolve) => setTimeout(resolve, INSTALL_AFTER_MS)))
       .then(() => import('./platform/app-updates'))
       .then((m) => m.startAppUpdates(injector));

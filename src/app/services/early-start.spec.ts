@@ -17,7 +17,7 @@ describe('background loading of the other screens', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('starts a few seconds after the first screen, and a screen whose children preload while it loads still completes', async () => {
+  it('starts a few seconds after the first screen; a screen whose children preload while it loads completes, and then all is done', async () => {
     const started: string[] = [];
     const child = () => strategy.preload({} as Route, () => (started.push('child'), of('child')));
     // The parent's loading ends only once its child's preloading has ended, as the router does it.
@@ -41,7 +41,10 @@ describe('background loading of the other screens', () => {
     complete();
     await vi.advanceTimersByTimeAsync(1000);
     expect(started).toEqual([]);
+    let allDone = false;
+    void strategy.done.then(() => (allDone = true));
     await vi.advanceTimersByTimeAsync(10_000);
+    expect(allDone).toBe(true);
     expect(await parent).toBe('parent');
     expect(await other).toBe('other');
     expect(started).toEqual(['parent', 'other', 'child']);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, first, firstValueFrom, from, mergeMap } from 'rxjs';
+import { Observable, filter, finalize, first, firstValueFrom, from, mergeMap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { CommonService } from './common.service';
 
@@ -67,12 +67,22 @@ export class EarlyStart {
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly early = inject(EarlyStart);
   private turns?: Promise<void>;
+  private pending = 0;
+  private settleDone!: () => void;
+  /** Resolves once every screen the router handed over has been loaded (or has failed to load). */
+  readonly done = new Promise<void>((resolve) => (this.settleDone = resolve));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.turns ??= this.early.firstScreenComplete().then(() => new Promise((r) => setTimeout(r, PRELOAD_AFTER_MS)));
     // Only the starts are queued: a screen's own children are preloaded while it is still loading.
     const turn = this.turns.then(() => whenIdle());
     this.turns = turn;
-    return from(turn).pipe(mergeMap(() => load()));
+    this.pending++;
+    return from(turn).pipe(
+      mergeMap(() => load()),
+      finalize(() => {
+        if (--this.pending === 0) this.settleDone();
+      }),
+    );
   }
 }

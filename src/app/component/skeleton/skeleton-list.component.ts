@@ -1,23 +1,54 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
-/** Grey placeholder rows while a list is on its way, so that waiting never looks like an empty answer. */
+/**
+ * Grey placeholder rows while a list is on its way, so that waiting never looks like an empty answer.
+ * Plain styled elements rather than toolkit components: they show in the same task as the screen,
+ * which on a slow phone is the one that decides how soon the screen answers.
+ */
 @Component({
   selector: 'app-skeleton-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText],
   template: `
     <div class="sr-only" role="status">{{ label() }}</div>
     @for (row of rowList(); track $index) {
       <div class="skeleton-row" aria-hidden="true" data-testid="skeleton">
-        <ion-skeleton-text [animated]="true" style="width: 60%; height: 1.1em"></ion-skeleton-text>
+        <span class="bar" style="width: 60%; height: 1.1em"></span>
         @if (lines() > 1) {
-          <ion-skeleton-text [animated]="true" style="width: 85%"></ion-skeleton-text>
+          <span class="bar" style="width: 85%"></span>
         }
         @if (lines() > 2) {
-          <ion-skeleton-text [animated]="true" style="width: 30%"></ion-skeleton-text>
+          <span class="bar" style="width: 30%"></span>
         }
       </div>
+    }
+  `,
+  styles: `
+    .bar {
+      display: block;
+      height: 0.8em;
+      margin: 4px 0;
+      border-radius: 4px;
+      background: linear-gradient(
+        to right,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065) 8%,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.135) 18%,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065) 33%
+      );
+      background-size: 800px 100%;
+      animation: shimmer 1.5s infinite linear;
+    }
+    @keyframes shimmer {
+      from {
+        background-position: -400px 0;
+      }
+      to {
+        background-position: 400px 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        animation: none;
+      }
     }
   `,
 })
