@@ -12,7 +12,7 @@ const IDLE_AT_LATEST_MS = 2000;
 const PRELOAD_AFTER_MS = 3000;
 
 /** Resolves at the browser's next idle moment, or after `timeout` ms if there is none. */
-export function whenIdle(timeout = IDLE_AT_LATEST_MS): Promise<void> {
+function whenIdle(timeout = IDLE_AT_LATEST_MS): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 1);

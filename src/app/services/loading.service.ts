@@ -10,11 +10,11 @@ export class LoadingService {
     import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
   );
   currentLoading?: HTMLIonLoadingElement;
+  private pending?: Promise<HTMLIonLoadingElement>;
 
   prepare(): void {
     this.loadings().catch(() => undefined);
   }
-  private pending?: Promise<HTMLIonLoadingElement>;
 
   async present(message?: string, duration?: number): Promise<void> {
     if (this.currentLoading) void this.currentLoading.dismiss();
