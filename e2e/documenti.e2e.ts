@@ -96,7 +96,7 @@ test.describe('order documents', () => {
     await addProdotto(page, 'ciabatte', 'Ciabatte in spugna');
     await expect(rows(page)).toHaveCount(2);
     await expect(page.getByRole('columnheader')).toHaveText(['Descrizione', 'Qtà', 'Prez.', 'Sco.', 'Imp.']);
-    await expect(page.getByTestId('totale')).toHaveText('25,50 € (2 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('31,11 € (2 PZ)');
 
     await editRiga(page, 'T-shirt logo hotel', { Quantità: '2', 'Sconto 1 %': '10', 'Sconto 2 %': '5' });
     await expect(rows(page).first().getByRole('cell')).toHaveText([
@@ -106,9 +106,10 @@ test.describe('order documents', () => {
       '10% + 5%',
       '32,49',
     ]);
-    // 19 × 2 less 10% less 5% = 32.49, plus 6.50
+    // 19 × 2 less 10% less 5% = 32.49, plus 6.50; the articles' 22% on that
     await expect(page.getByTestId('imponibile')).toHaveText('Imponibile: 38,99 €');
-    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+    await expect(page.getByTestId('imposta')).toHaveText('Imposta: 8,58 €');
+    await expect(page.getByTestId('totale')).toHaveText('47,57 € (3 PZ)');
 
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -122,6 +123,8 @@ test.describe('order documents', () => {
       SUFFISSO: '',
       PAGAMENTO: 'Rimessa diretta',
       IMPONIBILE: 38.99,
+      IMPOSTA: 8.58,
+      TOTALE: 47.57,
     });
     expect(await bo.righe(key)).toMatchObject([
       { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, PREZZO: 19, SCONTO1: 10, SCONTO2: 5 },
@@ -139,7 +142,7 @@ test.describe('order documents', () => {
       '10% + 5%',
       '32,49',
     ]);
-    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('47,57 € (3 PZ)');
 
     await page.getByRole('button', { name: 'Indietro', exact: true }).last().click();
     await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue(String(next));
@@ -149,7 +152,7 @@ test.describe('order documents', () => {
     await page.getByRole('button', { name: 'Prosegui' }).click();
 
     await editRiga(page, 'Ciabatte in spugna', { Quantità: '4' });
-    await expect(page.getByTestId('totale')).toHaveText('58,49 € (6 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('71,36 € (6 PZ)');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
@@ -157,7 +160,12 @@ test.describe('order documents', () => {
       { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, SCONTO1: 10, SCONTO2: 5 },
       { DESCRIZION: 'Ciabatte in spugna', QUANTITA: 4, PREZZO: 6.5 },
     ]);
-    expect(await bo.ordine(key)).toMatchObject({ IMPONIBILE: 58.49, NUMFAT: String(next) });
+    expect(await bo.ordine(key)).toMatchObject({
+      IMPONIBILE: 58.49,
+      IMPOSTA: 12.87,
+      TOTALE: 71.36,
+      NUMFAT: String(next),
+    });
   });
 
   test('a document loaded and saved untouched is stored exactly as it was, tax and total included', async ({
