@@ -23,6 +23,8 @@ import { SkeletonListComponent } from '../component/skeleton/skeleton-list.compo
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
+import { LanguagePickerComponent } from '../component/language/language-picker.component';
+import { TranslatePipe } from '../translate.pipe';
 
 @Component({
   selector: 'app-home',
@@ -38,6 +40,8 @@ import { ExitOnBackService } from './exit-on-back.service';
     IonIcon,
     OrderCardsComponent,
     SkeletonListComponent,
+    LanguagePickerComponent,
+    TranslatePipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

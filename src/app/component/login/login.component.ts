@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
+import { LanguagePickerComponent } from '../language/language-picker.component';
+import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/auth.service';
 import { AlertService } from '../../services/alert.service';
 import { LoadingService } from '../../services/loading.service';
@@ -17,7 +19,7 @@ import { log } from '../../services/log';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, AlertComponent],
+  imports: [IonContent, AlertComponent, LanguagePickerComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
