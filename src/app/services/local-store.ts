@@ -21,6 +21,7 @@ export type StoreKey =
   | 'nomeUtente'
   | 'piva'
   | 'provvigione'
+  | 'ordineAperto'
   | 'lingua';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
@@ -37,6 +38,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'nomeUtente',
   'piva',
   'provvigione',
+  'ordineAperto',
   'lingua',
 ];
 
