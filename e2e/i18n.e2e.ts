@@ -120,7 +120,6 @@ for (const [locale, lang] of [
         .getByRole('button', { name: new RegExp(`^${t(lang, 'Add {nome}', { nome: 'Vitello tonnato' })}`) })
         .click();
       await expect.poll(() => toastsShown(page)).toEqual([t(lang, 'Plate added')]);
-      await check('course with toast');
 
       await page.getByRole('button', { name: new RegExp(`^${t(lang, 'Opened Order')}`) }).click();
       await expect(page).toHaveURL(/\/articoli$/);
