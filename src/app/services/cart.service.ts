@@ -143,7 +143,7 @@ export class CartService {
       // A back-office line that shows discounts counts with them, as its amount says.
       const net =
         scontiRiga(line).length > 0
-          ? importoRiga(prezzo, quantita, line.sconto1, line.sconto2, line.sconto3)
+          ? importoRiga({ ...line, prezzo, quantita })
           : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
