@@ -254,6 +254,12 @@ test.describe('order documents', () => {
     await expect(rows(page).first().getByRole('cell').first()).toHaveText('T-shirt logo hotel  Bianco / M');
     await expect(page.getByTestId('imposta')).toHaveText('Imposta: 10,30 €');
     await expect(page.getByTestId('totale')).toHaveText('57,14 € (3 PZ)');
+    // Every loaded field shows what it holds.
+    await page.getByRole('button', { name: 'Generale', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Data documento' })).toHaveValue('14/03/2026');
+    await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue('12');
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue('Hotel Miramonti');
+    await page.getByRole('button', { name: 'Prodotti', exact: true }).click();
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => toastsShown(page)).toContain('Ordine aggiornato correttamente');
