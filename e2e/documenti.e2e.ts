@@ -287,6 +287,37 @@ test.describe('order documents', () => {
     expect(await bo.ordine(doc.NUMREG)).toMatchObject({ IMPONIBILE: 305.6, IMPOSTA: 67.23, TOTALE: 372.83 });
   });
 
+  test('leaving with unsaved lines asks first: "Resta" keeps them, "Esci" leaves', async ({ page }) => {
+    await compose(page);
+    const esci = page.getByRole('button', { name: 'Esci', exact: true });
+    await esci.click();
+    const ask = page.locator('ion-alert', { hasText: 'Uscire senza salvare?' });
+    await ask.getByRole('button', { name: 'Resta' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/\/ordini\/add$/);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveCount(0);
+    await esci.click();
+    await ask.getByRole('button', { name: 'Esci' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the guest’s open order and its badge survive a document composed and saved on the same phone', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Pizze', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    await page.goto('/tabs/home');
+    const badge = page.getByTestId('open-order-badge').filter({ visible: true });
+    await expect(badge).toHaveText('1');
+    await compose(page);
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(badge).toHaveText('1');
+    await page.getByRole('button', { name: /^Opened Order/ }).click();
+    await expect(page.getByTestId('order-line').filter({ visible: true })).toHaveText([/Margherita/]);
+  });
+
   test('a refused save keeps the document on screen; the retry stores exactly one document', async ({ page, api }) => {
     const bo = await backOffice(api);
     const before = new Set((await bo.ordini()).map((o) => o['NUMREG']));

@@ -61,6 +61,10 @@ export class DocumentoComponent {
       .subscribe(() => this.overlays().apriOperatore());
   }
 
+  protected esci(): void {
+    void this.state.back();
+  }
+
   mostraProdotti(): void {
     this.stepper().selectedIndex = 1;
   }
