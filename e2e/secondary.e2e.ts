@@ -152,6 +152,11 @@ test.describe('sign-out', () => {
 
     await page.goto('/tabs/logoutop');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as { message?: string }).message)),
+      )
+      .toContain('Operatore disconnesso');
     await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
     const [report] = await requestsOf(api, 'updateStatoOperatore');
     expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/7/0/${encodeURIComponent(ip)}`);

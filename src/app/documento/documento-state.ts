@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, Injector, Provider, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
+import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { CrudForm, modificaCrudForm, nuovoCrudForm } from './form';
@@ -230,9 +231,15 @@ export class DocumentoState {
     return true;
   }
 
-  saveFailed(message: string): void {
+  /** The toast says the outcome; the message on the screen says what happened and what is left. */
+  saveFailed(message: string, err?: unknown): void {
     this.saving.set(false);
-    this.saveError.set(message);
+    const status = err instanceof HttpErrorResponse ? err.status : undefined;
+    const motivo =
+      status === undefined || status === 0
+        ? 'il server non ha risposto'
+        : `il server ha risposto con l'errore ${status}`;
+    this.saveError.set(`${message}: ${motivo}. Il documento è ancora qui: puoi riprovare a salvare.`);
     this.toast.error(message);
   }
 
