@@ -46,7 +46,17 @@ async function compose(page: Page) {
   await expect(rows(page)).toHaveCount(2);
 }
 
+/** No transition or overlay still fading: what axe measures is what stays on screen. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 async function seriousViolations(page: Page) {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn } from './support/signin';
 import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown } from './support/order';
 import { writeBlankY4m } from './support/y4m';
+import { DEMO } from '../server/demo';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
@@ -10,7 +11,7 @@ const ERROR_TOAST = 'An error has occurred. Contact the reception';
 const CANNOT_TELL =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 /** A second guest of the demo hotel, in stay today. */
-const OTHER_GUEST = 1101;
+const OTHER_GUEST = DEMO.loadBookings[0];
 
 async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>) {
   expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);

@@ -24,6 +24,7 @@ import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { EarlyAnswerInterceptor } from './services/early-home-requests';
 import { LocalStore } from './services/local-store';
 import { EarlyStart } from './services/early-start';
+import { OpenOrderStore } from './services/open-order';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
@@ -53,8 +54,11 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     provideAppInitializer(() => {
       const early = inject(EarlyStart);
+      const openOrder = inject(OpenOrderStore);
       return inject(LocalStore)
         .load()
+        .then(() => openOrder.resume())
+        .catch(() => undefined)
         .then(() => early.begin());
     }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
