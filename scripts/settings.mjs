@@ -77,6 +77,11 @@ const SIGNED_IN_START = `function signedInStart(api) {
       link.href = file;
       document.head.appendChild(link);
     }
+    // Only a start that shows the home tab asks for its data.
+    const base = new URL(document.baseURI).pathname.replace(/\\/?$/, '/');
+    const at = location.pathname;
+    const rest = \`\${at}/\`.startsWith(base) ? at.slice(base.length).replace(/\\/+$/, '') : null;
+    if (rest !== '' && rest !== 'tabs' && rest !== 'tabs/home') return;
     const segment = (key) => {
       const text = plain(key) ?? 'null';
       if (text === '.' || text === '..') throw new RangeError(key);

@@ -69,7 +69,11 @@ describe('the files of the signed-in start', () => {
 });
 
 /** The page's script run against a fake page: plain store, protected storage and network. */
-async function runPageScript(plain: Record<string, string>, token: string | null, api = '/lumivara') {
+async function runPageScript(
+  plain: Record<string, string>,
+  token: string | null,
+  { api = '/lumivara', at = '/tabs/home', base = 'http://app.example/' } = {},
+) {
   const subtle = globalThis.crypto.subtle;
   const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
@@ -93,6 +97,7 @@ async function runPageScript(plain: Record<string, string>, token: string | null
   const sent: { url: string; auth: string | undefined }[] = [];
   const page: Record<string, unknown> = {};
   const document = {
+    baseURI: base,
     querySelector: () => ({ getAttribute: () => 'chunk-a.js chunk-b.js' }),
     createElement: () => ({}),
     head: { appendChild: (l: { href: string }) => preloaded.push(l.href) },
@@ -103,9 +108,10 @@ async function runPageScript(plain: Record<string, string>, token: string | null
     return Promise.resolve('answer');
   };
   const script = startHintsScript({ ...loadSettings(), API_URL: api });
-  new Function('window', 'document', 'localStorage', 'indexedDB', 'fetch', 'crypto', script)(
+  new Function('window', 'document', 'location', 'localStorage', 'indexedDB', 'fetch', 'crypto', script)(
     page,
     document,
+    { pathname: at },
     localStorage,
     indexedDB,
     fetch,
@@ -124,7 +130,7 @@ describe("the page's early home requests", () => {
       ['https://api.example/lumivara/', { ...session, ip: 'db?x#y' }],
       ['/lumivara', { expires_at: session.expires_at }],
     ] as const) {
-      const { preloaded, sent, handed } = await runPageScript(plain, 'tok-123', api);
+      const { preloaded, sent, handed } = await runPageScript(plain, 'tok-123', { api });
       const p = plain as Record<string, string | undefined>;
       const expected = [
         buildPath(api, 'getPortate', p['subject'] ?? null, p['ip'] ?? null),
@@ -133,6 +139,21 @@ describe("the page's early home requests", () => {
       expect(preloaded).toEqual(['chunk-a.js', 'chunk-b.js']);
       expect(sent).toEqual(expected.map((url) => ({ url, auth: 'Bearer tok-123' })));
       expect(handed).toEqual(expected);
+    }
+  });
+
+  it('go out only for a start that shows the home tab', async () => {
+    for (const [at, base, sent] of [
+      ['/', 'http://app.example/', 2],
+      ['/tabs/', 'http://app.example/', 2],
+      ['/app/tabs/home', 'http://app.example/app/', 2],
+      ['/ordinazioni', 'http://app.example/', 0],
+      ['/tabs/info', 'http://app.example/', 0],
+      ['/tabs/home', 'http://app.example/app/', 0],
+    ] as const) {
+      const run = await runPageScript(session, 'tok', { at, base });
+      expect(run.sent.length, at).toBe(sent);
+      expect(run.preloaded.length, at).toBe(2);
     }
   });
 
