@@ -19,6 +19,7 @@ export const APP_KEYS = [
   'BOOKING_CIPHER_MULTIPLIER',
   'BOOKING_CIPHER_ADDEND',
   'REQUEST_TIMEOUT_MS',
+  'CURRENCY',
   'INFO_URL_CORVENNA',
   'INFO_URL_LUMIVARA',
   'INFO_URL_CONTACT',
@@ -37,6 +38,8 @@ function coerce(name, raw, fallback) {
     return n;
   }
   if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw);
+  if (name === 'CURRENCY' && !/^[A-Z]{3}$/.test(raw))
+    throw new Error('setting CURRENCY must be a currency code such as EUR');
   return raw;
 }
 
@@ -55,7 +58,19 @@ export function loadSettings(env = process.env) {
 }
 
 /**
- * The page's one inline script, run before the main script. With an unexpired session in the plain store,
+ * The translation table that start-up waits for, fetched beside the main script instead of after it:
+ * the guest's stored choice of language, else the first of the device's languages that the app has,
+ * else English (the same choice the app makes at start).
+ */
+const TABLE_HINT_SCRIPT =
+  '(function(){try{var k=["en","it","es"],s=localStorage.getItem("CapacitorStorage.lingua"),g="en";' +
+  'if(k.indexOf(s)>=0)g=s;else{var p=navigator.languages||[navigator.language];' +
+  'for(var i=0;i<p.length;i++){var c=String(p[i]).toLowerCase().split(/[-_]/)[0];if(k.indexOf(c)>=0){g=c;break}}}' +
+  'var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";' +
+  'l.href="assets/i18n/"+g+".json";document.head.appendChild(l)}catch(x){}})();';
+
+/**
+ * The rest of the page's one inline script, run before the main script. With an unexpired session in the plain store,
  * it asks for the code of the signed-in start (the files the build lists in the "signed-in-start" meta tag)
  * beside the main script, and sends the home screen's two reading requests at once, instead of after the
  * main script has run. The token is unsealed from protected storage as the app does and lives only in this
@@ -139,7 +154,7 @@ const SIGNED_IN_START = `function signedInStart(api) {
  */
 export function startHintsScript(all = loadSettings()) {
   // A base address holding "</script>" must not end the page's script early.
-  return `(${SIGNED_IN_START})(${JSON.stringify(all.API_URL).replace(/</g, '\\u003c')});`;
+  return `${TABLE_HINT_SCRIPT}(${SIGNED_IN_START})(${JSON.stringify(all.API_URL).replace(/</g, '\\u003c')});`;
 }
 
 /** @param {Settings} all */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { signedInStartFiles, writeStartHints } from '../../scripts/start-hints.mjs';
 import { contentSecurityPolicy, loadSettings, startHintsScript } from '../../scripts/settings.mjs';
 import { buildPath } from '../../src/app/services/api-path';
+import { startLanguage } from '../../src/app/services/language';
 
 const TABS = 'src/app/tabs/tabs-routing.module.ts';
 const HOME = 'src/app/home/home.page.ts';
@@ -168,5 +169,32 @@ describe("the page's early home requests", () => {
       const { sent } = await runPageScript(plain, token);
       expect(sent).toEqual([]);
     }
+  });
+});
+
+/** The table the inline script asks for, run with a stored choice and the device's languages. */
+function hintedTable(stored: string | null, languages: string[]): string[] {
+  const asked: string[] = [];
+  const head = { appendChild: (l: { rel: string; href: string }) => l.rel === 'preload' && asked.push(l.href) };
+  const document = { head, createElement: () => ({}), querySelector: () => null };
+  const localStorage = { getItem: (k: string) => (k === 'CapacitorStorage.lingua' ? stored : null) };
+  new Function('document', 'localStorage', 'navigator', startHintsScript())(document, localStorage, {
+    languages,
+    language: languages[0],
+  });
+  return asked;
+}
+
+describe('the translation table of the start', () => {
+  it.each<[string | null, string[]]>([
+    [null, ['it-IT', 'en']],
+    [null, ['es-419']],
+    [null, ['de-DE', 'es-ES', 'it']],
+    [null, ['pt-BR', 'fr']],
+    [null, []],
+    ['es', ['it-IT']],
+    ['xx', ['it_CH']],
+  ])('is asked for early, and is the one the app loads (stored %s, device %j)', (stored, languages) => {
+    expect(hintedTable(stored, languages)).toEqual([`assets/i18n/${startLanguage(stored, languages)}.json`]);
   });
 });
