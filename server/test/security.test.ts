@@ -109,10 +109,18 @@ describe('the throttles cannot be flooded', () => {
       'failures at made-up hotel codes leave the real hotel its count',
       async () => {
         for (let i = 0; i < 5; i++) await signIn(t.app, 9100 + i, `10.3.0.${i}`); // the hotel is over its limit
-        for (let h = 0; h < 30; h++) await fromClients(3, `10.4.${h}.`, `HTL9${String(h).padStart(2, '0')}`);
+        for (let h = 0; h < 30; h++) await fromClients(6, `10.4.${h}.`, `HTL9${String(h).padStart(2, '0')}`);
         return signIn(t.app, 9199, '10.3.0.99');
       },
       429,
+    ],
+    [
+      'a made-up hotel code keeps no count of its own',
+      async () => {
+        await fromClients(10, '10.4.99.', 'HTL999');
+        return signIn(t.app, 9199, '10.4.99.99', 'HTL999');
+      },
+      401,
     ],
     [
       'more fresh clients failing once than the store holds leave a blocked client blocked',
