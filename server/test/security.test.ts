@@ -1,6 +1,7 @@
 // What a hostile or unlucky client meets: throttles, sessions that end, orders checked, bounded bodies, one error shape.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -793,5 +794,107 @@ describe('decisions on the path the router matches', () => {
     ['/lumivara/getPortate/a%2Fb/x', '/lumivara/getPortate/a%2Fb/x'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('the HTTP layer', () => {
+  let app: App;
+  let port: number;
+  beforeAll(async () => {
+    app = await startApp({
+      http: {
+        HEADERS_TIMEOUT_SECONDS: 1,
+        REQUEST_TIMEOUT_SECONDS: 2,
+        KEEP_ALIVE_SECONDS: 1,
+        CONNECTIONS_PER_CLIENT: 3,
+      },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** A raw connection: what it wrote, what came back, and how long until the server closed it. */
+  const raw = (write: (s: Socket) => void) =>
+    new Promise<{ text: string; ms: number }>((resolve) => {
+      const started = performance.now();
+      const s = connect(port, '127.0.0.1');
+      let text = '';
+      s.on('data', (d) => (text += d));
+      s.on('error', () => undefined);
+      s.on('close', () => resolve({ text, ms: performance.now() - started }));
+      s.on('connect', () => write(s));
+    });
+  const headers = (text: string) => text.split('\r\n\r\n')[0].toLowerCase();
+
+  it.each([
+    ['a malformed request line', 400, 'GARBAGE\r\n\r\n'],
+    ['a header without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNoColonHere\r\n\r\n'],
+    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    [
+      'two Content-Lengths',
+      400,
+      'POST /lumivara/x HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+    ],
+  ])('%s answers %i in the one error shape, with the headers of every answer', async (_n, status, request) => {
+    const { text } = await raw((s) => s.write(request));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(text.split('\r\n\r\n')[1])).toEqual({ error: expect.any(String) });
+    expect(headers(text)).toContain("content-security-policy: default-src 'self'");
+    expect(headers(text)).toContain('x-content-type-options: nosniff');
+    expect(headers(text)).toContain('referrer-policy: no-referrer');
+  });
+
+  it.each([
+    ['a connection that sends nothing', (s: Socket, _t: string) => void s, 408],
+    ['headers that never end', (s: Socket, _t: string) => s.write('GET / HTTP/1.1\r\nHost: x\r\n'), 408],
+    [
+      'a body sent a byte at a time',
+      (s: Socket, token: string) => {
+        s.write(
+          `POST /lumivara/addComanda/${U}/${IP} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
+        const drip = setInterval(() => s.write(' '), 100);
+        s.on('close', () => clearInterval(drip));
+      },
+      408,
+    ],
+    [
+      'a keep-alive connection left idle',
+      (s: Socket, _t: string) => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`),
+      200,
+    ],
+  ] as const)('%s is closed within seconds', async (_n, write, status) => {
+    const token = await login(app);
+    const { text, ms } = await raw((s) => write(s, token));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(ms).toBeLessThan(8000);
+  });
+
+  it('holds a bounded number of connections of one client', async () => {
+    const open = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s));
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+    const refused = await raw((s) => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`));
+    expect(refused.text).toBe('');
+    for (const s of open) s.destroy();
+    await expect
+      .poll(
+        async () =>
+          (
+            await raw((s) =>
+              s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+            )
+          ).text,
+      )
+      .toMatch(/^HTTP\/1\.1 200 /);
   });
 });
