@@ -1,12 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn } from './support/signin';
-import { alertBox, comande, recordToasts, toastsShown } from './support/order';
+import { alertBox, comande, recordToasts, requestsOf, toastsShown } from './support/order';
 import { DEMO } from '../server/demo';
 
 /** Ionic keeps the screens left behind in the page, hidden. */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const OTHER_GUEST = DEMO.loadBookings[0];
+
+async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>) {
+  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
+}
 
 async function addDishes(page: Page, course: string, dishes: string[]) {
   await page.getByRole('button', { name: course, exact: true }).click();
@@ -122,5 +126,122 @@ test.describe('the open order is kept for its booking', () => {
     await signInHere(page, api, cameraFile, BOOKING.inStay);
     await expect(shown(page, 'course-card').first()).toBeVisible();
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
+  });
+});
+
+/**
+ * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
+ * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
+ */
+async function setOnline(page: Page, online: boolean) {
+  if (online) await page.unroute('**/lumivara/**');
+  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
+  await page.evaluate((on) => {
+    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+/** The guest's new texts, in English or in the Italian the app may be showing. */
+const TRY_AGAIN = /Try again|Riprova/;
+
+test.describe('a home that recovers by itself', () => {
+  test.beforeEach(async ({ page, api }) => {
+    await api.post('/__test/reseed');
+    await recordToasts(page);
+  });
+
+  test('offline the home says why it is empty; back online the courses come back with no tap, and so in the foreground', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await signIn(page, api, cameraFile);
+    await expect(shown(page, 'course-card')).toHaveCount(7);
+    await page.getByRole('button', { name: 'History Orders' }).click();
+    await expect(page).toHaveURL(/\/ordinazioni$/);
+    await setOnline(page, false);
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(shown(page, 'courses-failed')).toBeVisible();
+    await expect(shown(page, 'courses-failed').getByRole('button', { name: TRY_AGAIN })).toBeVisible();
+    await expect(shown(page, 'course-card')).toHaveCount(0);
+
+    await api.post('/__test/reset');
+    await setOnline(page, true);
+    await expect(shown(page, 'course-card')).toHaveCount(7);
+    await expect(shown(page, 'courses-failed')).toHaveCount(0);
+    await expect.poll(async () => (await requestsOf(api, 'getPortate')).length).toBe(1);
+
+    // Back in the foreground: asked again, once.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await requestsOf(api, 'getPortate')).length).toBe(2);
+    await expect.poll(async () => (await requestsOf(api, 'getRifRooms')).length).toBe(2);
+  });
+
+  test('"Try again" brings the courses back after the back end failed', async ({ page, api, cameraFile }) => {
+    await fault(api, 'getPortate', { status: 500 });
+    await signIn(page, api, cameraFile);
+    await expect(shown(page, 'courses-failed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'History Orders' })).toBeVisible();
+    await api.post('/__test/reset');
+    await shown(page, 'courses-failed').getByRole('button', { name: TRY_AGAIN }).click();
+    await expect(shown(page, 'course-card')).toHaveCount(7);
+  });
+
+  test('the history tells orders it could not load from no orders at all', async ({ page, api, cameraFile }) => {
+    await signIn(page, api, cameraFile);
+    await fault(api, 'getOrdinazioniByCliente', { status: 500 });
+    await page.getByRole('button', { name: 'History Orders' }).click();
+    await expect(shown(page, 'history-failed')).toBeVisible();
+    await expect(shown(page, 'history-empty')).toHaveCount(0);
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $0.00');
+    await api.post('/__test/reset');
+    await shown(page, 'history-failed').getByRole('button', { name: TRY_AGAIN }).click();
+    await expect(shown(page, 'history-entry').first()).toBeVisible();
+    await expect(shown(page, 'history-failed')).toHaveCount(0);
+
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await page.route('**/lumivara/getOrdinazioniByCliente/**', (route) => route.fulfill({ json: [] }));
+    await page.getByRole('button', { name: 'History Orders' }).click();
+    await expect(shown(page, 'history-empty')).toBeVisible();
+    await expect(shown(page, 'history-failed')).toHaveCount(0);
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $0.00');
+  });
+
+  test('signing in offline says so instead of calling the code invalid', async ({ page, api, cameraFile }) => {
+    const code = await bookingCode(api, BOOKING.inStay);
+    await page.goto('/login');
+    await setOnline(page, false);
+    await scan(page, cameraFile, code);
+    await expect(page.locator('app-alert')).toContainText(/You are offline|Sei offline/);
+    await expect(page.locator('app-alert')).not.toContainText('Credenziali non valide!');
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('a start with a stored session asks for the home data only when it lands on home', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await signIn(page, api, cameraFile);
+    await expect(shown(page, 'course-card')).toHaveCount(7);
+    for (const path of ['/ordinazioni', '/ordini/4/Pizze', '/tabs/info']) {
+      await api.post('/__test/reset');
+      await page.goto(path);
+      await expect(page.locator('[data-screen-heading]').filter({ visible: true })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect([(await requestsOf(api, 'getPortate')).length, (await requestsOf(api, 'getRifRooms')).length]).toEqual([
+        0, 0,
+      ]);
+    }
+    await api.post('/__test/reset');
+    await page.goto('/');
+    await expect(shown(page, 'course-card')).toHaveCount(7);
+    await expect.poll(async () => (await requestsOf(api, 'getPortate')).length).toBe(1);
+    expect((await requestsOf(api, 'getRifRooms')).length).toBe(1);
   });
 });

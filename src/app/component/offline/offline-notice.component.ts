@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
 import { OfflineIconComponent } from '../icons/shell-icons';
 import { OnlineStatus } from '../../services/online-status';
+import { TranslatePipe } from '../../translate.pipe';
 
 export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the connection is back.';
 
@@ -11,15 +12,17 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
 @Component({
   selector: 'app-offline-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineIconComponent],
+  imports: [OfflineIconComponent, TranslatePipe],
   template: `
     <div role="status" aria-live="polite">
       @if (!status.online()) {
         <p class="bar" data-testid="offline-notice">
           @defer (on immediate) {
             <app-offline-icon />
+          } @error {
+            <!-- The icon's code could not be fetched without a connection: the words say it all. -->
           }
-          <span>{{ text }}</span>
+          <span>{{ text | translate }}</span>
         </p>
       }
     </div>
