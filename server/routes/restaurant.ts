@@ -88,8 +88,8 @@ function orderNumber(ctx: Ctx, c: Record<string, unknown>): number {
   const numero = typeof n === 'string' && /^\d{1,15}$/.test(n) ? Number(n) : n;
   const { last } = ctx.db
     .prepare(
-      `SELECT MAX(COALESCE((SELECT MAX(numero) FROM comande WHERE hotel_id = @h), 0),
-      COALESCE((SELECT MAX(last) FROM comanda_numbers WHERE hotel_id = @h), 0)) AS last`,
+      `SELECT MAX(COALESCE((SELECT MAX(numero) FROM comande WHERE hotel_id = @h AND suffisso = ''), 0),
+      COALESCE((SELECT last FROM comanda_numbers WHERE hotel_id = @h AND suffisso = ''), 0)) AS last`,
     )
     .get({ h: ctx.hotelId }) as { last: number };
   const most = last + ctx.throttles.limits.ORDER_NUMBERS_AHEAD;
