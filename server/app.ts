@@ -190,10 +190,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Room service</title>' +
-            '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>',
-        ),
+        .send('<!doctype html><meta charset="utf-8"><title>Room service</title>' + `<p>${NOT_BUILT.html}</p>`),
     );
   }
 
@@ -207,6 +204,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   return app as unknown as FastifyInstance & { db: Db };
 }
+
+/** What to do when the app is not built, also where the development tools are not installed. */
+export const NOT_BUILT = {
+  text:
+    'The app is not built: run `npm run build` (or `npm start`). In an install without the development tools ' +
+    '(`npm ci --omit=dev`), build on a machine that has them, copy its `dist/roomservice/browser` folder here and ' +
+    'set STATIC_DIR to it.',
+  html:
+    'The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload. In an install ' +
+    'without the development tools (<code>npm ci --omit=dev</code>), build on a machine that has them, copy its ' +
+    '<code>dist/roomservice/browser</code> folder here and set <code>STATIC_DIR</code> to it.',
+};
 
 const FRAMEWORK_ERRORS: Record<number, string> = {
   400: 'malformed body',

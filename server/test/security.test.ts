@@ -1,8 +1,8 @@
 // What a hostile or unlucky client meets: throttles, sessions that end, orders checked, bounded bodies, one error shape.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DbOpenError, openDb, ymdOffset } from '../db.ts';
@@ -101,7 +101,7 @@ describe('the throttles cannot be flooded', () => {
     SIGNIN_WINDOW_SECONDS: 60,
     THROTTLE_CLIENTS_MAX: 20,
   });
-  const fromClients = async (n: number, prefix: string, user = U) => {
+  const fromClients = async (n: number, prefix: string, user: string = U) => {
     for (let i = 0; i < n; i++) await signIn(t.app, 9000 + i, `${prefix}${i}`, user);
   };
 
@@ -625,6 +625,37 @@ describe('a database file that cannot be written', () => {
   });
 });
 
+describe('settings and addresses the server cannot start with', () => {
+  let held: Server;
+  let heldPort = 0;
+  beforeAll(async () => {
+    held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    heldPort = (held.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+
+  it.each([
+    ['PORT=abc', { PORT: 'abc' }, 'PORT'],
+    ['an empty PORT', { PORT: '' }, 'PORT'],
+    ['PORT=99999', { PORT: '99999' }, 'PORT'],
+    ['a port in use', { PORT: 'held' }, 'PORT'],
+    ['HOST=bogus.invalid', { HOST: 'bogus.invalid', PORT: '0' }, 'HOST'],
+  ])('%s stops the start with one line naming %s, before the database is made', (_n, env, setting) => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DB_PATH: dbPath, ...env, ...(env.PORT === 'held' ? { PORT: String(heldPort) } : {}) },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(setting)]);
+    expect(run.stderr).not.toMatch(/ {4}at /);
+    expect(existsSync(dbPath)).toBe(false);
+  });
+});
+
 describe('order numbers, quantities and names as the back end knows them', () => {
   const t = appWith({ ORDER_NUMBERS_AHEAD: 100, ORDER_QUANTITY_MAX: 99 });
   const spaghetti = line(7, 'Spaghetti alla carbonara', 12);
@@ -815,7 +846,7 @@ describe('the HTTP layer', () => {
   afterAll(() => app.close());
 
   /** A raw connection: what it wrote, what came back, and how long until the server closed it. */
-  const raw = (write: (s: Socket) => void) =>
+  const raw = (write: (s: Socket) => void): Promise<{ text: string; ms: number }> =>
     new Promise<{ text: string; ms: number }>((resolve) => {
       const started = performance.now();
       const s = connect(port, '127.0.0.1');
@@ -846,11 +877,11 @@ describe('the HTTP layer', () => {
   });
 
   it.each([
-    ['a connection that sends nothing', (s: Socket, _t: string) => void s, 408],
-    ['headers that never end', (s: Socket, _t: string) => s.write('GET / HTTP/1.1\r\nHost: x\r\n'), 408],
+    ['a connection that sends nothing', (s: Socket, _t: string): void => void s, 408],
+    ['headers that never end', (s: Socket, _t: string): unknown => s.write('GET / HTTP/1.1\r\nHost: x\r\n'), 408],
     [
       'a body sent a byte at a time',
-      (s: Socket, token: string) => {
+      (s: Socket, token: string): void => {
         s.write(
           `POST /lumivara/addComanda/${U}/${IP} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
             'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
@@ -862,7 +893,7 @@ describe('the HTTP layer', () => {
     ],
     [
       'a keep-alive connection left idle',
-      (s: Socket, _t: string) => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`),
+      (s: Socket, _t: string): unknown => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`),
       200,
     ],
   ] as const)('%s is closed within seconds', async (_n, write, status) => {
