@@ -125,6 +125,9 @@ for (const [locale, lang] of [
       await expect(page).toHaveURL(/\/articoli$/);
       await expect(shown(page, 'delivery-time')).toContainText(t(lang, 'Delivery time - {time}', { time: '' }));
       await expect(shown(page, 'order-total')).toContainText(t(lang, 'Total: {totale}', { totale: '12,50' }));
+      await expect(
+        page.getByRole('button', { name: t(lang, 'Back'), exact: true }).filter({ visible: true }),
+      ).toHaveCount(1);
       await check('opened order');
 
       await page.locator('ion-datetime-button').click();
