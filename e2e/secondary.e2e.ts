@@ -58,7 +58,8 @@ async function navigateInApp(page: Page, path: string) {
 test.describe('sign-out', () => {
   for (const [name, operator, segment] of [
     ['with no operator signed in', undefined, 'null'],
-    ['with an operator signed in', '7', '7'],
+    // The guest's own report in both: it ends the session, and the operator's sign-in on it with it.
+    ['with an operator signed in', '7', 'null'],
   ] as const) {
     test(`"Logout" ${name} reports state 0 with the closing session, then clears it and shows the sign-in screen`, async ({
       page,
