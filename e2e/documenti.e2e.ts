@@ -396,12 +396,25 @@ test.describe('order documents', () => {
     await expect(page.getByText('Nessun operatore collegato.')).toHaveCount(0);
   });
 
-  test('the operator sign-in says why it is there, and has no serious finding', async ({ page }) => {
+  test('the operator sign-in says why it is there and keeps the focus inside over 30 Tab presses', async ({ page }) => {
     await page.goto('/ordini/add');
     const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
     await expect(modal.getByRole('button', { name: 'Accedi' })).toBeVisible();
     await expect(modal.getByText('serve un operatore')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    const inside = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        for (let e: Node | null = el; e; e = e.parentNode ?? (e as ShadowRoot).host ?? null)
+          if (e instanceof HTMLElement && e.tagName === 'ION-MODAL') return true;
+        return false;
+      });
+    await modal.getByLabel('Password').focus();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press(i % 10 === 9 ? 'Shift+Tab' : 'Tab');
+      expect(await inside(), `Tab ${i + 1}`).toBe(true);
+    }
   });
 
   test('after too many attempts the sign-in says how long to wait and counts down, "Accedi" disabled', async ({

@@ -63,6 +63,7 @@ interface Operatore {
           </ion-toolbar>
         </ion-header>
         <ion-content class="ion-padding">
+          <div class="giro" tabindex="0" (focus)="giro($event, 'inizio')"></div>
           <p class="perche">
             Per comporre o modificare un documento serve un operatore: scegli il tuo nome e inserisci la password.
           </p>
@@ -103,6 +104,7 @@ interface Operatore {
               <ion-button type="button" expand="block" fill="outline" (click)="annulla()">Annulla</ion-button>
             </div>
           </form>
+          <div class="giro" tabindex="0" (focus)="giro($event, 'fine')"></div>
         </ion-content>
       </ng-template>
     </ion-modal>
@@ -196,6 +198,21 @@ export class OperatoreLoginComponent {
       }
     }, 1000);
     this.destroyRef.onDestroy(() => clearInterval(this.countdown));
+  }
+
+  /**
+   * The focus goes round inside the dialog: past "Annulla" back to the operator, before the operator on
+   * to "Annulla"; Tab never reaches the page behind.
+   */
+  giro(event: FocusEvent, dove: 'inizio' | 'fine'): void {
+    const dialog = (event.target as HTMLElement).closest('ion-content');
+    if (!dialog) return;
+    const primo = dialog.querySelector<HTMLElement>('ion-select');
+    const buttons = dialog.querySelectorAll<HTMLElement>('.actions ion-button');
+    const ultimo = buttons[buttons.length - 1];
+    const target = dove === 'fine' ? primo : ultimo;
+    const inner = target?.shadowRoot?.querySelector<HTMLElement>('button, input');
+    (inner ?? target)?.focus();
   }
 
   annulla(): void {
