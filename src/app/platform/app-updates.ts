@@ -2,6 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { NEVER, filter, take } from 'rxjs';
 import { log } from '../services/log';
+import { bottomAnchor } from '../services/toast.service';
 
 const SCRIPT = 'ngsw-worker.js';
 export const UPDATE_TEXT = 'update available';
@@ -38,6 +39,7 @@ async function offerReload(injector: EnvironmentInjector): Promise<void> {
   const toast = await injector.get(ToastController).create({
     message: UPDATE_TEXT,
     position: 'bottom',
+    positionAnchor: bottomAnchor(),
     cssClass: 'app-toast',
     buttons: [{ text: 'Reload', handler: () => document.location.reload() }],
   });
