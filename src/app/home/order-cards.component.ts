@@ -15,18 +15,19 @@ import { documentTextOutline } from 'ionicons/icons';
     <div class="cards">
       <ion-card
         button="true"
-        [attr.aria-label]="badge() !== false ? 'Opened Order, 1 order open' : 'Opened Order'"
+        [attr.aria-label]="badge() !== false ? 'Opened Order 1, order open' : 'Opened Order'"
         data-testid="open-order-card"
         (click)="comanda.emit()"
       >
         <ion-card-content>
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
-            @if (badge() !== false) {
-              <ion-badge color="danger" data-testid="open-order-badge" aria-hidden="true">1</ion-badge>
-            }
           </span>
           <div class="text">Opened<br />Order</div>
+          <!-- After the words, as the name reads them; placed on the icon's corner. -->
+          @if (badge() !== false) {
+            <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
+          }
         </ion-card-content>
       </ion-card>
       <ion-card button="true" aria-label="History Orders" data-testid="history-card" (click)="ordinazioni.emit()">
@@ -45,6 +46,7 @@ import { documentTextOutline } from 'ionicons/icons';
       grid-template-columns: 1fr 1fr;
     }
     ion-card-content {
+      position: relative;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -63,8 +65,8 @@ import { documentTextOutline } from 'ionicons/icons';
     }
     ion-badge {
       position: absolute;
-      top: -4px;
-      right: -14px;
+      top: 8px;
+      left: calc(50% + 0.5rem);
       font-size: 0.8125rem;
     }
     .text {
