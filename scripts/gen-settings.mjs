@@ -1,6 +1,6 @@
 // Writes the app's build settings into a generated module, read at build time only.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
-import { APP_KEYS, START_HINTS_SCRIPT, contentSecurityPolicy, loadSettings } from './settings.mjs';
+import { APP_KEYS, contentSecurityPolicy, loadSettings, startHintsScript } from './settings.mjs';
 
 const all = loadSettings();
 const picked = Object.fromEntries(APP_KEYS.map((k) => [k, all[k]]));
@@ -13,6 +13,6 @@ if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(
 const template = readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8');
 const page = template
   .replace('%CSP%', contentSecurityPolicy(all))
-  .replace('%START_HINTS%', () => START_HINTS_SCRIPT);
+  .replace('%START_HINTS%', () => startHintsScript(all));
 const pageTarget = new URL('../src/index.html', import.meta.url);
 if (!existsSync(pageTarget) || readFileSync(pageTarget, 'utf8') !== page) writeFileSync(pageTarget, page);

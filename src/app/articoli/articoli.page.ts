@@ -32,11 +32,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
+import { TranslateService } from '../services/translate.service';
 import { CartService, newPkCart } from '../services/cart.service';
 import { DishRow, dishRows, piecesTotal } from '../services/order-lines';
-import { TranslateService } from '../services/translate.service';
-import { AmountPipe as Amount } from '../pipes/amount.pipe';
 import { CommonService } from '../services/common.service';
+import { SETTINGS } from '../settings.generated';
+import { formatAmount } from '../services/display-format';
 import { DataService } from '../services/data.service';
 import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
@@ -105,6 +106,7 @@ export class ArticoliPage {
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
+  readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
   /** Once accepted, nothing more is sent from this screen, not even by a dialog left open. */
   private sent = false;
@@ -204,14 +206,14 @@ export class ArticoliPage {
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
-        header: 'Confirm',
+        header: this.translate.instant('Confirm'),
         subHeader: this.summary(),
-        message: 'Do you want to send this order?',
+        message: this.translate.instant('Do you want to send this order?'),
         cssClass: 'confirm-order',
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
+          { text: this.translate.instant('Cancel'), role: 'cancel' },
           {
-            text: 'YES',
+            text: this.translate.instant('YES'),
             handler: () => {
               if (this.submitting() || this.sent) return;
               this.ordineSave();
@@ -234,7 +236,7 @@ export class ArticoliPage {
     const t = (text: string) => this.translate.instant(text);
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${new Amount().transform(this.cart.getTotale())} · ${t('delivery at')} ${time}`;
+    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
   }
 
   ordineSave(): void {

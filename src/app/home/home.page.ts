@@ -26,6 +26,7 @@ import { SkeletonListComponent } from '../component/skeleton/skeleton-list.compo
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
+import { LanguagePickerComponent } from '../component/language/language-picker.component';
 import { OnlineStatus } from '../services/online-status';
 import { TranslatePipe } from '../translate.pipe';
 
@@ -46,6 +47,7 @@ import { TranslatePipe } from '../translate.pipe';
     OrderCardsComponent,
     OrderBarComponent,
     SkeletonListComponent,
+    LanguagePickerComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

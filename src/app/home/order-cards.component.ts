@@ -5,17 +5,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../translate.pipe';
 
 /** The "Opened Order" and "History Orders" cards, shared by the home and course screens. */
 @Component({
   selector: 'app-order-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, IonBadge],
+  imports: [IonCard, IonCardContent, IonIcon, IonBadge, TranslatePipe],
   template: `
     <div class="cards">
       <ion-card
         button="true"
-        [attr.aria-label]="badge() !== false ? 'Opened Order 1, order open' : 'Opened Order'"
+        [attr.aria-label]="
+          badge() !== false
+            ? ('Opened Order' | translate) + ' 1, ' + ('order open' | translate)
+            : ('Opened Order' | translate)
+        "
         data-testid="open-order-card"
         (click)="comanda.emit()"
       >
@@ -23,19 +28,24 @@ import { documentTextOutline } from 'ionicons/icons';
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
           </span>
-          <div class="text">Opened<br />Order</div>
+          <div class="text">{{ 'Opened Order' | translate }}</div>
           <!-- After the words, as the name reads them; placed on the icon's corner. -->
           @if (badge() !== false) {
             <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
           }
         </ion-card-content>
       </ion-card>
-      <ion-card button="true" aria-label="History Orders" data-testid="history-card" (click)="ordinazioni.emit()">
+      <ion-card
+        button="true"
+        [attr.aria-label]="'History Orders' | translate"
+        data-testid="history-card"
+        (click)="ordinazioni.emit()"
+      >
         <ion-card-content>
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
           </span>
-          <div class="text">History<br />Orders</div>
+          <div class="text">{{ 'History Orders' | translate }}</div>
         </ion-card-content>
       </ion-card>
     </div>
@@ -69,7 +79,9 @@ import { documentTextOutline } from 'ionicons/icons';
       left: calc(50% + 0.5rem);
       font-size: 0.8125rem;
     }
+    /* One word a line, in every language: "Opened" above "Order". */
     .text {
+      width: min-content;
       font-weight: 600;
       font-size: 1rem;
       color: var(--ion-text-color, #000);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AmountPipe } from '../pipes/amount.pipe';
+import { TranslatePipe } from '../translate.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -24,7 +25,6 @@ import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
 import { OrderBarComponent } from '../home/order-bar.component';
-import { TranslatePipe } from '../translate.pipe';
 import { dishKey } from '../services/order-lines';
 import { amountOrZero } from '../services/amount';
 import { renderInSlices } from '../services/render-in-slices';
@@ -36,6 +36,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    TranslatePipe,
     IonContent,
     IonHeader,
     IonToolbar,
@@ -45,7 +46,6 @@ import { orderingGateOpen } from '../home/ordering-gate';
     IonIcon,
     OrderCardsComponent,
     OrderBarComponent,
-    TranslatePipe,
     SkeletonListComponent,
   ],
   templateUrl: './ordini.page.html',

@@ -3,6 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { log } from './log';
 import { onFirstUse } from '../platform/on-first-use';
+import { TranslateService } from './translate.service';
 
 interface Severity {
   color: 'success' | 'danger' | 'warning';
@@ -41,7 +42,7 @@ export function bottomAnchor(doc: Document = document): HTMLElement | undefined 
  * Transient messages, all in one place: at the bottom, just above the screen's bottom bar, footer or tab
  * bar. Taps go through them to what lies beneath, and a toast already on show goes when the guest moves to
  * another screen, so it never stands over that screen's controls. "<br>" becomes a line break while the
- * toast stays plain text (no HTML).
+ * toast stays plain text (no HTML). Texts are shown in the guest's language.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -83,7 +84,11 @@ export class ToastService {
   }
 
   private show(message: string, { color, duration }: Severity, action?: ToastAction): void {
-    const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+    // Taken when needed: the request interceptors show toasts, and the table is loaded by a request.
+    const translate = this.injector.get(TranslateService);
+    const key = String(message ?? '');
+    const text = translate.instant(key).replace(/<br\s*\/?>/gi, '\n');
+    const lang = translate.textLang(key);
     setTimeout(() => {
       this.toasts()
         .then((toasts) =>
@@ -95,6 +100,7 @@ export class ToastService {
             position: 'bottom',
             positionAnchor: bottomAnchor(),
             buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
+            ...(lang ? { htmlAttributes: { lang } } : {}),
           }),
         )
         .then((toast) => {
