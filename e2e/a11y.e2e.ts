@@ -135,14 +135,15 @@ test.describe('accessible to every guest', () => {
     await page.keyboard.press('Enter');
     await expect(second).toBeFocused();
     await expect(shown(page, 'open-order-badge')).toBeVisible();
-    await tabTo(button(/^Opened Order, 1 order open/), 6, 'Shift+Tab');
+    await tabTo(button(/^Opened Order 1, order open/), 6, 'Shift+Tab');
     await page.keyboard.press('Enter');
 
     await expect(page).toHaveURL(/\/articoli$/);
     await expect(heading('Opened Order')).toBeFocused();
     await tabTo(button(/^Change the delivery time, now \d\d:\d\d$/), 3);
     await tabTo(button('Remove Bruschette al pomodoro, $6.50'), 2);
-    await tabTo(button('Submit order'), 3);
+    // Past each row's "−" and "+" and the next row.
+    await tabTo(button('Submit order'), 7);
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Confirm' });
     await expect(dialog).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { BOOKING, bookingCode, scan, signIn } from './support/signin';
+import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
 import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown } from './support/order';
 import { writeBlankY4m } from './support/y4m';
 import { DEMO } from '../server/demo';
@@ -42,7 +42,7 @@ async function dismissCannotTell(page: Page, timeout?: number) {
 }
 
 async function signOut(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+  await tapLogout(page);
   await expect(page).toHaveURL(/\/login$/);
 }
 
