@@ -135,7 +135,7 @@ test.describe('accessible to every guest', () => {
     await page.keyboard.press('Enter');
     await expect(second).toBeFocused();
     await expect(shown(page, 'open-order-badge')).toBeVisible();
-    await tabTo(button(/^Opened Order 1, order open/), 6, 'Shift+Tab');
+    await tabTo(button(/^Opened Order 1\b/), 6, 'Shift+Tab');
     await page.keyboard.press('Enter');
 
     await expect(page).toHaveURL(/\/articoli$/);

@@ -307,6 +307,9 @@ test.describe('quantities at a glance', () => {
     await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
     await expect(dish('Margherita').getByTestId('dish-count')).toHaveText(/^2\b/);
     await expect(dish('Diavola').getByTestId('dish-count')).toHaveText(/^1\b/);
+    // Measured once the "Plate added" toasts have come and gone: one fading out has no colours to measure.
+    await expect.poll(() => toastsShown(page)).toHaveLength(3);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     const sentBefore = (await comande(api)).length;
@@ -338,7 +341,6 @@ test.describe('quantities at a glance', () => {
     await expect(lines).toHaveCount(1);
     const undo = page.locator('ion-toast').filter({ hasText: /Removed|Rimosso/ });
     await expect(undo).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
     // Above the footer, never over "Submit order".
     const undoBox = (await undo.locator('.toast-wrapper').boundingBox())!;
     const footer = (await page.locator('ion-footer').filter({ visible: true }).last().boundingBox())!;
@@ -347,6 +349,8 @@ test.describe('quantities at a glance', () => {
     await expect(lines).toHaveText([/Margherita\s*\$7\.50\s*−\s*1\b/, /Diavola\s*\$9\.00\s*−\s*2\b/]);
     await expect(shown(page, 'order-total')).toHaveText('Total: $25.50');
     expect(await comande(api)).toHaveLength(sentBefore);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await pickTime(page, '20', '15');
     await page.getByRole('button', { name: 'Submit order' }).click();
@@ -408,7 +412,7 @@ test.describe('large text, less motion, names', () => {
     await expect(dish).toBeVisible();
     await expect(dish.locator('h2')).toHaveCSS('font-size', '32px');
     await expect(dish.locator('p').first()).toHaveCSS('font-size', '28px');
-    await page.getByRole('button', { name: 'History Orders' }).click();
+    await page.locator('app-ordini').getByRole('button', { name: 'History Orders' }).click();
     const entry = shown(page, 'history-entry').first();
     await expect(entry).toBeVisible();
     await expect(entry.locator('p').first()).toHaveCSS('font-size', '28px');

@@ -34,7 +34,8 @@ export const APP_KEYS = [
 function coerce(name, raw, fallback) {
   if (typeof fallback === 'number') {
     const n = Number(raw);
-    if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number`);
+    if (!/^\s*-?\d+\s*$/.test(raw) || !Number.isInteger(n))
+      throw new Error(`${name} must be a whole number: set it to one, or unset it for the default (${fallback}).`);
     return n;
   }
   if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw);
@@ -138,7 +139,10 @@ const SIGNED_IN_START = `function signedInStart(api) {
         ? urls.map((url) => {
             const control = new AbortController();
             const headers = { Accept: 'application/json, text/plain, */*', Authorization: \`Bearer \${bearer}\` };
-            return { url, answer: fetch(url, { headers, signal: control.signal }), abort: () => control.abort() };
+            const answer = fetch(url, { headers, signal: control.signal });
+            // One the app does not take is aborted: that is no error for the page.
+            answer.catch(() => undefined);
+            return { url, answer, abort: () => control.abort() };
           })
         : [],
     );

@@ -14,24 +14,16 @@ import { TranslatePipe } from '../translate.pipe';
   imports: [IonCard, IonCardContent, IonIcon, IonBadge, TranslatePipe],
   template: `
     <div class="cards">
-      <ion-card
-        button="true"
-        [attr.aria-label]="
-          badge() !== false
-            ? ('Opened Order' | translate) + ' 1, ' + ('order open' | translate)
-            : ('Opened Order' | translate)
-        "
-        data-testid="open-order-card"
-        (click)="comanda.emit()"
-      >
+      <ion-card button="true" data-testid="open-order-card" (click)="comanda.emit()">
         <ion-card-content>
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
           </span>
           <div class="text">{{ 'Opened Order' | translate }}</div>
-          <!-- After the words, as the name reads them; placed on the icon's corner. -->
+          <!-- Named by what it shows, in reading order: the words, then the badge (placed on the icon's corner). -->
           @if (badge() !== false) {
             <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
+            <span class="sr-only">{{ 'order open' | translate }}</span>
           }
         </ion-card-content>
       </ion-card>
