@@ -45,6 +45,8 @@ test.describe('article details', () => {
     // Stock of every warehouse: 38 + 24 in the first, 8 in the second.
     await expect(page.getByTestId('articolo-giacenza')).toHaveText('70');
     await expect(page.getByText('Giacenza totale (tutti i magazzini)')).toBeVisible();
+    // The toolkit's back control would be named in English.
+    await expect(page.getByRole('button', { name: 'Indietro' })).toBeVisible();
     await expect(foto).toHaveAttribute('src', 'assets/img_non_disponibile.jpg');
     release();
 
