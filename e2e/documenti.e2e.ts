@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
-import AxeBuilder from '@axe-core/playwright';
 import { backOffice, signInOperatore } from './support/backoffice';
+import { seriousViolations } from './support/a11y';
 
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
@@ -44,13 +44,6 @@ async function compose(page: Page) {
   await addProdotto(page, 'polo', 'Polo piquet');
   await addProdotto(page, 'cappellino', 'Cappellino ricamato');
   await expect(rows(page)).toHaveCount(2);
-}
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 test.describe('order documents', () => {

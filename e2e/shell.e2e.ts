@@ -85,9 +85,9 @@ test.describe('start-up and routes', () => {
     await signInWithCamera(page, api, cameraFile);
     await page.goto('/');
     await expect(page.getByTestId('course-card').first()).toBeVisible();
-    const hinted = await page.locator('link[rel="modulepreload"]').evaluateAll((links) =>
-      links.map((l) => l.getAttribute('href')),
-    );
+    const hinted = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(hinted).toEqual(listed);
   });
 

@@ -1,15 +1,17 @@
 // Measurements of what a guest with assistive technology, a large text size or a wide screen meets.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { settled } from './settle';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Axe's serious and critical findings on the page as it stands, one line each. */
+/** Axe's serious and critical findings on the settled screen, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`);
 }
 
 /**
@@ -17,6 +19,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * scrolling of the page or of a screen's content.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
+  await settled(page);
   return page.evaluate(() => {
     const faults: string[] = [];
     const visible = (el: Element) => {
@@ -86,6 +89,7 @@ export interface Measured {
 
 /** The contrast of the feedback colours and pictures on show, computed from what the browser renders. */
 export async function renderedContrasts(page: Page): Promise<Measured[]> {
+  await settled(page);
   const raw = await page.evaluate(async () => {
     const out: { what: string; a: string; b: string; needed: number }[] = [];
     const shownEl = (el: Element) => el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-hidden');

@@ -1,0 +1,58 @@
+// What a measurement sees has to be what the guest sees once the screen has come to rest: an overlay or a
+// page half faded in has colours no guest reads, and an alert that is still presenting takes the focus back
+// when its entrance ends.
+import type { Page } from '@playwright/test';
+
+/** How long the screen must stay still before it counts as settled. */
+const QUIET_MS = 120;
+
+/**
+ * Waits until no finite animation or transition runs (the toolkit's overlays and page transitions are Web
+ * Animations; endless ones, such as spinners and skeleton shimmer, never end and do not count), no router
+ * outlet shows two pages at once, and that has held for a short while.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  const token = Math.random();
+  try {
+    await page.waitForFunction(
+      ({ token, quietMs }) => {
+        const w = window as unknown as { __settle?: { token: number; since?: number } };
+        if (w.__settle?.token !== token) w.__settle = { token };
+        const moving = document.getAnimations().some((a) => {
+          if (a.playState !== 'running' && !a.pending) return false;
+          return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+        });
+        const crossing = [...document.querySelectorAll('ion-router-outlet')].some(
+          (outlet) =>
+            [...outlet.children].filter(
+              (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+            ).length > 1,
+        );
+        const now = performance.now();
+        if (moving || crossing) {
+          w.__settle.since = undefined;
+          return false;
+        }
+        w.__settle.since ??= now;
+        return now - w.__settle.since >= quietMs;
+      },
+      { token, quietMs: QUIET_MS },
+      { polling: 'raf', timeout },
+    );
+  } catch (error) {
+    const busy = await page
+      .evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' || a.pending)
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return `${a.constructor.name} on ${target?.tagName.toLowerCase()}.${[...(target?.classList ?? [])].join('.')}`;
+          }),
+      )
+      .catch(() => []);
+    throw new Error(`the screen did not settle within ${timeout} ms; still moving: ${busy.join(', ') || 'none'}`, {
+      cause: error,
+    });
+  }
+}
