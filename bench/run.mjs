@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { measureSize } from './size.mjs';
 import { writeQrY4m } from '../e2e/support/y4m.js';
+import { BENCH } from '../server/bench-seed.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] || 8300);
@@ -20,8 +21,8 @@ const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench
 const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
 const OUT = 'dist/bench';
 const TMP = resolve('bench/.tmp');
-const BENCH_BOOKING = 1201; // the growth guest of the back end's bench seed: 500 orders
-const BIG_COURSE = 'Carta completa'; // its course of 300 dishes
+const BENCH_BOOKING = BENCH.booking; // the growth guest of the back end's bench seed: 500 orders
+const BIG_COURSE = BENCH.course; // its course of 300 dishes
 
 // DevTools' "Slow 4G" and Lighthouse's mobile CPU factor.
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };

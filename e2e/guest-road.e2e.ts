@@ -15,12 +15,13 @@ import {
   toastsShown,
 } from './support/order';
 import { writeBlankY4m } from './support/y4m';
+import { DEMO } from '../server/demo';
 
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
 const CANNOT_TELL =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 /** A second guest of the demo hotel, in stay today. */
-const OTHER_GUEST = 1101;
+const OTHER_GUEST = DEMO.loadBookings[0];
 
 /** The message may come while the confirmation is still going away. */
 async function dismissCannotTell(page: Page, timeout?: number) {

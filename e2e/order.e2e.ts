@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { signIn } from './support/signin';
+import { BOOKING, signIn } from './support/signin';
 import { alertBox, comande, recordToasts, requestsOf, shown, todayYmd, toastsShown } from './support/order';
 import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
 
@@ -13,7 +13,7 @@ test.describe('the road of one order', () => {
   });
 
   test('from the greeting to the stored order and the history', async ({ page, api, cameraFile }) => {
-    const seeded = (await comande(api)).filter((c) => c.numbook === 1001);
+    const seeded = (await comande(api)).filter((c) => c.numbook === BOOKING.inStay);
     await signIn(page, api, cameraFile);
     await expect(page.locator('ion-title')).toHaveText('Welcome, Mr. Rossi');
     await expect(shown(page, 'course-card')).toHaveText(COURSES);
@@ -60,7 +60,7 @@ test.describe('the road of one order', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
 
-    const stored = (await comande(api)).filter((c) => c.numbook === 1001);
+    const stored = (await comande(api)).filter((c) => c.numbook === BOOKING.inStay);
     expect(stored).toHaveLength(seeded.length + 1);
     const sent = stored.at(-1)!.comanda;
     expect(Object.keys(sent)).toEqual(COMANDA_FIELDS);
@@ -68,7 +68,7 @@ test.describe('the road of one order', () => {
     expect(head).toEqual({
       numcam: 204,
       numcli: seeded[0].comanda['numcli'],
-      numbook: 1001,
+      numbook: BOOKING.inStay,
       numero: 4,
       coperti: '0',
       coperto: '0',

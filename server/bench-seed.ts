@@ -6,7 +6,7 @@ export const BENCH = {
   course: 'Carta completa',
   dishes: 300,
   /** The guest with a long history; in stay, like the demo guest. */
-  booking: 1201,
+  booking: 262262143191113,
   orders: 500,
 } as const;
 

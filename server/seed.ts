@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import { dayOffset, wipe, ymdOffset } from './db.ts';
 import { PHOTO_CAP, PHOTO_SLIPPERS, PHOTO_TSHIRT } from './seed-photos.ts';
 import { DEMO } from './demo.ts';
+import { BENCH } from './bench-seed.ts';
 import { hashPassword } from './passwords.ts';
 import type { Piatto } from '../src/app/model/restaurant.ts';
 import { buildComanda } from '../src/app/services/comanda.ts';
@@ -188,7 +189,45 @@ export function isSeeded(db: Db): boolean {
 /** Seeds an empty database; a seeded one is left as it is. Demo booking dates are moved to follow today either way. */
 export function seed(db: Db, now = new Date()): void {
   if (!isSeeded(db)) db.transaction(() => insertAll(db, now))();
+  else rekeyDemoBookings(db);
   refreshDemoDates(db, now);
+}
+
+/** The demo's keys by role, in the order the seed writes them. */
+const DEMO_KEYS: Record<string, readonly number[]> = {
+  'in-stay': [DEMO.bookings.inStay],
+  ended: [DEMO.bookings.ended],
+  future: [DEMO.bookings.future],
+  closed: [DEMO.bookings.closed],
+  load: DEMO.loadBookings,
+  'other-hotel': [DEMO.other.booking],
+  bench: [BENCH.booking],
+};
+
+/**
+ * A demo database seeded with the old small sequential keys, which anyone could guess, moves its demo bookings,
+ * their rooms and orders to the current keys; their sessions end.
+ */
+export function rekeyDemoBookings(db: Db): void {
+  const rows = db
+    .prepare('SELECT numreg, demo_role FROM bookings WHERE demo_role IS NOT NULL ORDER BY numreg')
+    .all() as { numreg: number; demo_role: string }[];
+  const moves: [number, number][] = [];
+  for (const [role, keys] of Object.entries(DEMO_KEYS)) {
+    const old = rows.filter((r) => r.demo_role === role).map((r) => r.numreg);
+    if (old.length !== keys.length || old.some((k) => keys.includes(k))) continue;
+    old.forEach((k, i) => moves.push([k, keys[i]]));
+  }
+  if (moves.length === 0) return;
+  db.transaction(() => {
+    db.pragma('defer_foreign_keys = ON');
+    for (const [from, to] of moves) {
+      db.prepare('DELETE FROM sessions WHERE booking_numreg = ?').run(from);
+      db.prepare('UPDATE booking_rooms SET booking_numreg = ? WHERE booking_numreg = ?').run(to, from);
+      db.prepare('UPDATE comande SET booking_numreg = ? WHERE booking_numreg = ?').run(to, from);
+      db.prepare('UPDATE bookings SET numreg = ? WHERE numreg = ?').run(to, from);
+    }
+  })();
 }
 
 /** Back to the demo as seeded: for test isolation. */

@@ -63,7 +63,7 @@ export async function resetFaults(api: APIRequestContext): Promise<void> {
 
 /** From the home tab: opens a course and adds its dishes, as the guest taps them. */
 export async function addDishes(page: Page, course: string, dishes: string[]): Promise<void> {
-  await page.getByRole('button', { name: course }).click();
+  await page.getByRole('button', { name: course, exact: true }).click();
   for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
 }
 

@@ -23,6 +23,7 @@ import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { LocalStore } from './services/local-store';
 import { EarlyStart } from './services/early-start';
+import { OpenOrderStore } from './services/open-order';
 import { TranslateService, setupTranslateFactory } from './services/translate.service';
 
 @NgModule({
@@ -50,8 +51,11 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     provideAppInitializer(() => {
       const early = inject(EarlyStart);
+      const openOrder = inject(OpenOrderStore);
       return inject(LocalStore)
         .load()
+        .then(() => openOrder.resume())
+        .catch(() => undefined)
         .then(() => early.begin());
     }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { DocumentoBase } from './documento-base';
 import { euroIt, totalePezzi } from '../services/documento';
 
 /** The totals, always in view. */
@@ -9,13 +8,13 @@ import { euroIt, totalePezzi } from '../services/documento';
   template: `
     <div class="totali" data-testid="footer">
       <div class="col">
-        <div data-testid="imponibile">Imponibile: {{ euro(page().imponibile()) }}</div>
-        <div data-testid="imposta">Imposta: {{ euro(page().imposta()) }}</div>
+        <div data-testid="imponibile">Imponibile: {{ euro(imponibile()) }}</div>
+        <div data-testid="imposta">Imposta: {{ euro(imposta()) }}</div>
         <div data-testid="sconto-cassa">Sconto Cassa: {{ scontoCassa() }} %</div>
       </div>
       <div class="col end">
         <div class="label">TOTALE</div>
-        <div class="totale" data-testid="totale">{{ totale() }}</div>
+        <div class="totale" data-testid="totale">{{ totaleText() }}</div>
       </div>
     </div>
   `,
@@ -41,13 +40,17 @@ import { euroIt, totalePezzi } from '../services/documento';
   `,
 })
 export class DocumentoFooterComponent {
-  readonly page = input.required<DocumentoBase>();
+  readonly imponibile = input(0);
+  readonly imposta = input(0);
+  readonly totale = input(0);
+  readonly pezzi = input(0);
+  readonly scontoCassaVal = input<unknown>(0);
   /** The editing screen shows 0 for an empty cash discount. */
   readonly zeroWhenEmpty = input(false);
   protected readonly euro = euroIt;
-  protected readonly totale = computed(() => totalePezzi(this.page().totale(), this.page().pezzi()));
+  protected readonly totaleText = computed(() => totalePezzi(this.totale(), this.pezzi()));
   protected readonly scontoCassa = computed(() => {
-    const v = this.page().scontoCassaVal();
+    const v = this.scontoCassaVal();
     if (this.zeroWhenEmpty() && (v === '' || v === null || v === undefined)) return 0;
     return v;
   });

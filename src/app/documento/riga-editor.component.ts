@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { Articoli } from '../model/articoli';
-import { ModificaRiga, importoRiga, modificaRiga } from './righe';
+import { ModificaRiga, modificaRiga } from './righe';
 import { IonControlAccessor, IonInputElement } from '../platform/form-controls';
 
 const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)];
@@ -143,6 +143,4 @@ export class RigaEditorComponent {
     this.riga.set(undefined);
     if (line) this.removed.emit(line);
   }
-
-  protected readonly importo = importoRiga;
 }

@@ -1,11 +1,6 @@
 import { Articoli } from '../model/articoli';
 import { newPkCart } from '../services/cart.service';
-import { importoRiga as importoDi, scontiRiga, toNumber as numero } from '../services/documento';
-
-/** A line's amount as its row shows it: price times quantity less its discounts. */
-export function importoRiga(line: Articoli): number {
-  return importoDi(line.prezzo, line.quantita, line.sconto1, line.sconto2, line.sconto3);
-}
+import { importoRiga, scontiRiga, toNumber as numero } from '../services/documento';
 
 /** The discount column: "10% + 5%". */
 export function scontiTesto(line: Articoli): string {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { CdkStepper } from '@angular/cdk/stepper';
 import { IonList } from '@ionic/angular/ion-list';
@@ -6,7 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { DocumentoBase } from './documento-base';
+import { CrudForm } from './form';
+import { MetodoPagamento, Suffisso } from '../model/ordine';
 import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platform/form-controls';
 
 /** Step "Generale": date, number and suffix, customer, payment. */
@@ -26,7 +27,7 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
     IonNote,
   ],
   template: `
-    @let form = page().crudForm;
+    @let form = crudForm();
     <form [formGroup]="form" (ngSubmit)="prosegui()">
       <ion-list lines="full">
         <ion-item>
@@ -35,9 +36,9 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
             label-placement="stacked"
             [readonly]="true"
             [required]="true"
-            (ionFocus)="page().openDataPicker(true)"
-            (click)="page().openDataPicker()"
-            (keydown.enter)="page().openDataPicker()"
+            (ionFocus)="apriData.emit(true)"
+            (click)="apriData.emit(false)"
+            (keydown.enter)="apriData.emit(false)"
           >
             <div slot="label"><span class="required" aria-hidden="true">* </span>Data documento</div>
           </ion-input>
@@ -63,7 +64,7 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
               cancel-text=""
               placeholder=""
             >
-              @for (s of page().listaSuffissi(); track $index) {
+              @for (s of listaSuffissi(); track $index) {
                 <ion-select-option [value]="s.SUFFISSO">{{ s.SUFFISSO }}</ion-select-option>
               }
             </ion-select>
@@ -76,9 +77,9 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
             [readonly]="true"
             [required]="true"
             helper-text="Tocca per scegliere il cliente"
-            (click)="page().showModaleListaClienti()"
-            (keydown.enter)="page().showModaleListaClienti()"
-            (keydown.space)="$event.preventDefault(); page().showModaleListaClienti()"
+            (click)="scegliCliente.emit()"
+            (keydown.enter)="scegliCliente.emit()"
+            (keydown.space)="$event.preventDefault(); scegliCliente.emit()"
           >
             <div slot="label"><span class="required" aria-hidden="true">* </span>Cliente</div>
           </ion-input>
@@ -93,16 +94,16 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
             ok-text="OK"
             cancel-text=""
           >
-            @for (m of page().listaMetodiPagamento(); track $index) {
+            @for (m of listaMetodiPagamento(); track $index) {
               <ion-select-option [value]="m.DESCRIZION">{{ m.DESCRIZION }}</ion-select-option>
             }
           </ion-select>
         </ion-item>
       </ion-list>
-      @if (!page().operatoreOk()) {
+      @if (!operatoreOk()) {
         <div class="operatore">
           <ion-note>Nessun operatore collegato.</ion-note>
-          <ion-button type="button" fill="clear" size="small" (click)="page().accediOperatore()">
+          <ion-button type="button" fill="clear" size="small" (click)="accediOperatore.emit()">
             Accesso operatore
           </ion-button>
         </div>
@@ -115,10 +116,17 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
   styleUrl: './step.scss',
 })
 export class StepGeneraleComponent {
-  readonly page = input.required<DocumentoBase>();
+  readonly crudForm = input.required<CrudForm>();
+  readonly listaSuffissi = input<Suffisso[]>([]);
+  readonly listaMetodiPagamento = input<MetodoPagamento[]>([]);
+  readonly operatoreOk = input(false);
+  /** The date field asks for its picker; true when it only received focus. */
+  readonly apriData = output<boolean>();
+  readonly scegliCliente = output<void>();
+  readonly accediOperatore = output<void>();
   private readonly stepper = inject(CdkStepper);
 
   prosegui(): void {
-    if (this.page().crudForm.valid) this.stepper.next();
+    if (this.crudForm().valid) this.stepper.next();
   }
 }

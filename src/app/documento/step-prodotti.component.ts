@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { CdkStepper } from '@angular/cdk/stepper';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Articoli } from '../model/articoli';
-import { DocumentoBase } from './documento-base';
 import { scontiTesto } from './righe';
 import { importoIt } from '../services/documento';
 
@@ -15,9 +14,9 @@ import { importoIt } from '../services/documento';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `
-    @let righe = page().listaArticoli();
+    @let righe = listaArticoli();
     <div class="add">
-      <ion-button fill="outline" aria-label="Aggiungi prodotto" (click)="page().showModaleListaProdotti()">
+      <ion-button fill="outline" aria-label="Aggiungi prodotto" (click)="aggiungi.emit()">
         <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
@@ -39,9 +38,9 @@ import { importoIt } from '../services/documento';
             tabindex="0"
             data-testid="riga"
             [attr.aria-label]="'Modifica ' + (a.descrizione ?? a.nome ?? '')"
-            (click)="page().showModaleOpProdotti(a)"
-            (keydown.enter)="page().showModaleOpProdotti(a)"
-            (keydown.space)="$event.preventDefault(); page().showModaleOpProdotti(a)"
+            (click)="modifica.emit(a)"
+            (keydown.enter)="modifica.emit(a)"
+            (keydown.space)="$event.preventDefault(); modifica.emit(a)"
           >
             <td>{{ descrizione(a) }}</td>
             <td class="num">{{ a.quantitaAcquisto ?? a.quantita }}</td>
@@ -52,23 +51,27 @@ import { importoIt } from '../services/documento';
         }
       </tbody>
     </table>
-    @if (page().saveError()) {
-      <p class="errore" role="alert">{{ page().saveError() }}</p>
+    @if (saveError()) {
+      <p class="errore" role="alert">{{ saveError() }}</p>
     }
     <div class="actions">
       <ion-button fill="outline" (click)="stepper.previous()">Indietro</ion-button>
-      <ion-button [disabled]="righe.length === 0 || page().saving()" (click)="page().save(false)">SALVA</ion-button>
-      <ion-button [disabled]="righe.length === 0 || page().saving()" (click)="page().save(true)">
-        SALVA e CONT.
-      </ion-button>
+      <ion-button [disabled]="righe.length === 0 || saving()" (click)="salva.emit(false)">SALVA</ion-button>
+      <ion-button [disabled]="righe.length === 0 || saving()" (click)="salva.emit(true)"> SALVA e CONT. </ion-button>
     </div>
   `,
   styleUrl: './step.scss',
 })
 export class StepProdottiComponent {
-  readonly page = input.required<DocumentoBase>();
+  readonly listaArticoli = input<Articoli[]>([]);
+  readonly saving = input(false);
+  readonly saveError = input('');
   /** The editing screen shows the header row even with no lines. */
   readonly alwaysShowHeader = input(false);
+  readonly aggiungi = output<void>();
+  readonly modifica = output<Articoli>();
+  /** Save; true to save and continue. */
+  readonly salva = output<boolean>();
   protected readonly stepper = inject(CdkStepper);
   protected readonly importo = importoIt;
   protected readonly sconti = scontiTesto;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { filter, fromEvent, merge, skip } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +10,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
 import { CartService } from '../services/cart.service';
@@ -23,6 +25,8 @@ import { SkeletonListComponent } from '../component/skeleton/skeleton-list.compo
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
+import { OnlineStatus } from '../services/online-status';
+import { TranslatePipe } from '../translate.pipe';
 
 @Component({
   selector: 'app-home',
@@ -36,6 +40,8 @@ import { ExitOnBackService } from './exit-on-back.service';
     IonCardHeader,
     IonCardTitle,
     IonIcon,
+    IonButton,
+    TranslatePipe,
     OrderCardsComponent,
     SkeletonListComponent,
   ],
@@ -57,6 +63,10 @@ export class HomePage {
   readonly portate = signal<Portata[]>([]);
   /** The first answer on courses is in (placeholders until then). */
   readonly portateLoaded = signal(false);
+  /** The last request for the courses got no list: the screen says why it is empty. */
+  readonly portateFailed = signal(false);
+  /** Requests of a refresh still out; a refresh by itself waits for them rather than doubling them. */
+  private inFlight = 0;
   readonly rifrooms = signal<RifRoom[]>([]);
   readonly ordinazioneAperta = signal<unknown>(false);
   readonly version = signal('1.0');
@@ -73,6 +83,20 @@ export class HomePage {
     arrivalsAt(this.router, '/tabs/home')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refresh());
+    // Back online, or back in the foreground: what the screen shows may be missing or old by now.
+    const reconnected = toObservable(inject(OnlineStatus).online).pipe(
+      skip(1),
+      filter((online) => online),
+    );
+    const foreground = fromEvent(document, 'visibilitychange').pipe(
+      filter(() => document.visibilityState === 'visible'),
+    );
+    merge(reconnected, foreground)
+      .pipe(
+        filter(() => this.router.url.split(/[?#]/)[0] === '/tabs/home' && this.inFlight === 0),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.refresh());
   }
 
   /** Each time the screen is shown: on first display and on every return to it, by whatever way. */
@@ -84,17 +108,34 @@ export class HomePage {
       this.statoPrenotazione.set('3');
     }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
+    this.inFlight = 2;
+    const settled = () => (this.inFlight = Math.max(0, this.inFlight - 1));
     this.common.getPortate().subscribe({
-      next: (list) => this.portate.set(Array.isArray(list) ? list : []),
-      error: () => this.portateLoaded.set(true),
-      complete: () => this.portateLoaded.set(true),
+      next: (list) => {
+        this.portate.set(Array.isArray(list) ? list : []);
+        // A failed request gives no list at all: the screen says why it is empty.
+        this.portateFailed.set(!Array.isArray(list));
+      },
+      error: () => {
+        this.portateFailed.set(true);
+        this.portateLoaded.set(true);
+        settled();
+      },
+      complete: () => {
+        this.portateLoaded.set(true);
+        settled();
+      },
     });
-    this.common.getRifRooms().subscribe((rooms) => {
-      if (!Array.isArray(rooms) || rooms.length === 0) return;
-      this.rifrooms.set(rooms);
-      this.cliente.set(rooms[0].COGNOME ?? '');
-      this.statoPrenotazione.set(rooms[0].STATO);
-      this.data.rifRooms = rooms;
+    this.common.getRifRooms().subscribe({
+      next: (rooms) => {
+        if (!Array.isArray(rooms) || rooms.length === 0) return;
+        this.rifrooms.set(rooms);
+        this.cliente.set(rooms[0].COGNOME ?? '');
+        this.statoPrenotazione.set(rooms[0].STATO);
+        this.data.rifRooms = rooms;
+      },
+      error: settled,
+      complete: settled,
     });
   }
 

@@ -8,6 +8,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { addIcons } from 'ionicons';
@@ -33,6 +34,7 @@ import { amountOrZero } from '../services/amount';
     IonBackButton,
     IonIcon,
     IonFooter,
+    IonButton,
     IonSkeletonText,
     SkeletonListComponent,
   ],
@@ -47,18 +49,32 @@ export class OrdinazioniPage {
   /** The answer (or its failure) is in: until then placeholders, not an empty list and $0.00. */
   readonly loaded = signal(false);
 
+  /** The request got no list: "could not load" is not "no orders". */
+  readonly failed = signal(false);
+  private readonly common = inject(CommonService);
+  private readonly store = inject(LocalStore);
+
   constructor() {
     addIcons({ documentTextOutline });
-    const numreg = inject(LocalStore).get('numreg');
-    inject(CommonService)
-      .getOrdinazioniByCliente(numreg)
-      .subscribe({
-        next: (list) => this.listaOrdinazioni.set(Array.isArray(list) ? list : []),
-        error: () => this.loaded.set(true),
-        complete: () => {
-          this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0));
-          this.loaded.set(true);
-        },
-      });
+    this.load();
+  }
+
+  load(): void {
+    this.loaded.set(false);
+    this.failed.set(false);
+    this.common.getOrdinazioniByCliente(this.store.get('numreg')).subscribe({
+      next: (list) => {
+        this.listaOrdinazioni.set(Array.isArray(list) ? list : []);
+        this.failed.set(!Array.isArray(list));
+      },
+      error: () => {
+        this.failed.set(true);
+        this.loaded.set(true);
+      },
+      complete: () => {
+        this.totale.set(this.listaOrdinazioni().reduce((sum, o) => sum + amountOrZero(o.TOTALE), 0));
+        this.loaded.set(true);
+      },
+    });
   }
 }

@@ -6,11 +6,11 @@ import { AddOrdineProgress, OrdineService } from '../services/ordine.service';
 import { ClienteService } from '../services/cliente.service';
 import { ArticoliService } from '../services/articoli.service';
 import { CommonService } from '../services/common.service';
-import { CartService } from '../services/cart.service';
 import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
 import { OrdineForm } from '../model/ordine';
 import { provideMemorySecureStore } from '../../testing/fakes';
+import { DocumentoState, provideDocumento } from '../documento/documento-state';
 
 function setup(operatore = true) {
   localStorage.clear();
@@ -32,6 +32,7 @@ function setup(operatore = true) {
   TestBed.configureTestingModule({
     providers: [
       provideMemorySecureStore(),
+      provideDocumento('nuovo'),
       { provide: OrdineService, useValue: ordini },
       { provide: ClienteService, useValue: {} },
       { provide: ArticoliService, useValue: {} },
@@ -48,28 +49,34 @@ function setup(operatore = true) {
   store.set('provvigione', 'A');
   const page = TestBed.runInInjectionContext(() => new OrdiniAddPage());
   page.ngOnInit();
-  return { page, form: page.crudForm.controls, ordini, saves, common, toast, nav };
+  return { page, form: page.state.crudForm.controls, ordini, saves, common, toast, nav };
 }
 
 const compose = (page: OrdiniAddPage) => {
-  page.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole', LISTINO: 1 });
-  page.onArticolo({ NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19 });
-  page.onRigaChanged({ ...page.listaArticoli()[0], quantita: 2, quantitaAcquisto: 2, sconto1: 10, importo: 34.2 });
+  page.state.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole', LISTINO: 1 });
+  page.state.onArticolo({ NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19 });
+  page.state.onRigaChanged({
+    ...page.state.listaArticoli()[0],
+    quantita: 2,
+    quantitaAcquisto: 2,
+    sconto1: 10,
+    importo: 34.2,
+  });
 };
 
 describe('OrdiniAddPage', () => {
-  afterEach(() => TestBed.inject(CartService).clear());
+  afterEach(() => TestBed.inject(DocumentoState).cart.clear());
 
   it('opens with the defaults, the next number of no suffix, and a form that needs a chosen customer', () => {
     const t = setup();
     expect(t.ordini.getOrdineNextNum).toHaveBeenCalledWith('');
     expect(t.form.numero.value).toBe(1);
     expect(t.form.pagamento.value).toBe('Rimessa diretta');
-    expect(t.page.crudForm.valid).toBe(false);
+    expect(t.page.state.crudForm.valid).toBe(false);
     t.form.cliente.setValue('typed by hand');
-    expect(t.page.crudForm.valid).toBe(false);
-    t.page.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole' });
-    expect(t.page.crudForm.valid).toBe(true);
+    expect(t.page.state.crudForm.valid).toBe(false);
+    t.page.state.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole' });
+    expect(t.page.state.crudForm.valid).toBe(true);
     t.form.suffisso.setValue('A');
     expect(t.form.numero.value).toBe(4);
   });
@@ -78,10 +85,10 @@ describe('OrdiniAddPage', () => {
     const t = setup(false);
     expect(t.ordini.getMetodiPagamento).not.toHaveBeenCalled();
     expect(t.ordini.getOrdineNextNum).not.toHaveBeenCalled();
-    expect(t.page.crudForm.valid).toBe(false);
+    expect(t.page.state.crudForm.valid).toBe(false);
     TestBed.inject(LocalStore).set('id_operatore', '1');
     TestBed.inject(LocalStore).set('id_magazzino', '2');
-    t.page.onOperatore({ id_operatore: 1, id_magazzino: 2 });
+    t.page.state.onOperatore({ id_operatore: 1, id_magazzino: 2 });
     expect(t.ordini.getMetodiPagamento).toHaveBeenCalledTimes(1);
     expect(t.ordini.getOrdineNextNum).toHaveBeenCalledWith('');
     expect(t.form.utenteId.value).toBe('1');
@@ -123,9 +130,9 @@ describe('OrdiniAddPage', () => {
     t.saves[0].progress.insertId = 55;
     t.saves[0].reply.error(new Error('lines refused'));
     expect(t.toast.error).toHaveBeenCalledWith('Ordine non inserito');
-    expect(t.page.saveError()).toBe('Ordine non inserito');
+    expect(t.page.state.saveError()).toBe('Ordine non inserito');
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-    expect(t.page.listaArticoli()).toHaveLength(1);
+    expect(t.page.state.listaArticoli()).toHaveLength(1);
 
     t.page.save();
     expect(t.saves[1].progress).toEqual({ insertId: 55 });

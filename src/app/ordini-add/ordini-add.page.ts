@@ -1,66 +1,60 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { arrowBack, clipboardOutline } from 'ionicons/icons';
-import { DocumentoBase } from '../documento/documento-base';
-import { DOCUMENTO_IMPORTS } from '../documento/documento-imports';
-import { nuovoCrudForm } from '../documento/form';
+import { DocumentoComponent } from '../documento/documento.component';
+import { DocumentoState, provideDocumento } from '../documento/documento-state';
+import { CommonService } from '../services/common.service';
+import { OrdineService, AddOrdineProgress } from '../services/ordine.service';
 import { log } from '../services/log';
-import { AddOrdineProgress } from '../services/ordine.service';
 
 /** A new order document: general step, products step, totals, saved with its lines. */
 @Component({
   selector: 'app-ordini-add',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: DOCUMENTO_IMPORTS,
-  templateUrl: './ordini-add.page.html',
-  styleUrl: '../documento/documento-page.scss',
+  imports: [DocumentoComponent],
+  providers: provideDocumento('nuovo'),
+  template: `<app-documento titolo="Aggiungi ordine" icona="clipboard-outline" (salva)="save()"></app-documento>`,
 })
-export class OrdiniAddPage extends DocumentoBase implements OnInit {
-  readonly crudForm = nuovoCrudForm(this.store.get('id_operatore'), this.store.get('id_magazzino'));
+export class OrdiniAddPage implements OnInit {
+  readonly state = inject(DocumentoState);
+  private readonly common = inject(CommonService);
+  private readonly ordini = inject(OrdineService);
   /** How far the creation got: a head stored without its lines is not stored again. */
   private progress: AddOrdineProgress = {};
 
   constructor() {
-    super();
-    addIcons({ arrowBack, clipboardOutline });
-    this.withOperatore(() => this.loadLists());
-    this.listenToCart();
-    this.crudForm.controls.suffisso.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((suffisso) => this.withOperatore(() => this.askNextNumber(suffisso)));
-    this.emptyCart();
+    const state = this.state;
+    state.withOperatore(() => state.loadLists());
+    state.crudForm.controls.suffisso.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((suffisso) => state.withOperatore(() => state.askNextNumber(suffisso)));
+    state.emptyCart();
   }
 
   ngOnInit(): void {
     this.common.updateConfig();
-    this.refreshCart();
-    this.withOperatore(() => this.askNextNumber(''));
+    this.state.refreshCart();
+    this.state.withOperatore(() => this.state.askNextNumber(''));
   }
 
   ionViewDidEnter(): void {
-    this.crudForm.controls.pagamento.setValue('Rimessa diretta');
+    this.state.crudForm.controls.pagamento.setValue('Rimessa diretta');
   }
 
   ionViewWillLeave(): void {
-    this.emptyCart();
+    this.state.emptyCart();
   }
 
   save(): void {
-    if (!this.beginSave()) return;
-    this.ordini.addOrdine(this.ordineForm(), this.progress).subscribe({
+    if (!this.state.beginSave()) return;
+    this.ordini.addOrdine(this.state.ordineForm(), this.progress).subscribe({
       error: () => {
         log.debug('addOrdine failed', this.progress.insertId !== undefined ? 'after the head' : 'before the head');
-        this.saveFailed('Ordine non inserito');
+        this.state.saveFailed('Ordine non inserito');
       },
-      complete: () => this.saved(),
+      complete: () => {
+        this.progress = {};
+        this.state.saved('Ordine inserito correttamente', 'OK');
+      },
     });
-  }
-
-  private saved(): void {
-    this.progress = {};
-    this.toast.success('Ordine inserito correttamente');
-    this.common.updateMessage('OK');
-    this.leave();
   }
 }

@@ -7,11 +7,11 @@ import { OrdineService } from '../services/ordine.service';
 import { ClienteService } from '../services/cliente.service';
 import { ArticoliService } from '../services/articoli.service';
 import { CommonService } from '../services/common.service';
-import { CartService } from '../services/cart.service';
 import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
 import { Ordine } from '../model/ordine';
 import { provideMemorySecureStore } from '../../testing/fakes';
+import { DocumentoState, provideDocumento } from '../documento/documento-state';
 
 const ORDINE: Ordine = {
   NUMFAT: '7',
@@ -68,6 +68,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideMemorySecureStore(),
+      provideDocumento('modifica'),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
       { provide: OrdineService, useValue: ordini },
       { provide: ClienteService, useValue: { getCliente: cliente.fn } },
@@ -82,12 +83,12 @@ function setup() {
   store.set('id_magazzino', '1');
   const page = TestBed.runInInjectionContext(() => new OrdiniEditPage());
   page.ngOnInit();
-  const form = page.crudForm.controls;
+  const form = page.state.crudForm.controls;
   return { page, form, ordine, items, metodi, suffissi, nextNum, update, cliente, common, toast, nav };
 }
 
 describe('OrdiniEditPage', () => {
-  afterEach(() => TestBed.inject(CartService).clear());
+  afterEach(() => TestBed.inject(DocumentoState).cart.clear());
 
   it.each(['document first', 'lists first'])(
     'ends with the document payment and suffix whichever reply comes last (%s)',
@@ -137,7 +138,7 @@ describe('OrdiniEditPage', () => {
     t.ordine.answer(0, [ORDINE]);
     expect(t.cliente.fn).toHaveBeenCalledWith('7001');
     t.cliente.answer(0, [{ LISTINO: 2 }]);
-    expect(t.page.currentCliente).toMatchObject({
+    expect(t.page.state.currentCliente()).toMatchObject({
       nome: 'Bar Centrale S.r.l.',
       pk: '7001',
       proviggione: 5,
@@ -147,7 +148,7 @@ describe('OrdiniEditPage', () => {
     const u = setup();
     u.ordine.answer(0, [ORDINE]);
     u.cliente.answer(0, undefined);
-    expect(u.page.currentCliente).toMatchObject({ listino: 1, agente: 'Luca Ferri', pkAgente: '11' });
+    expect(u.page.state.currentCliente()).toMatchObject({ listino: 1, agente: 'Luca Ferri', pkAgente: '11' });
   });
 
   it('puts the stored lines into the cart, so the table, the footer and saving work', () => {
@@ -156,9 +157,9 @@ describe('OrdiniEditPage', () => {
       { CODART: 'ART-TSH', DESCRIZION: 'T-shirt', QUANTITA: 2, PREZZO: 19, SCONTO1: 10 },
       { CODART: 'ART-CAP', DESCRIZION: 'Cappellino', QUANTITA: 1, PREZZO: 15 },
     ]);
-    expect(t.page.listaArticoli().map((l) => l.descrizione)).toEqual(['T-shirt', 'Cappellino']);
-    expect(t.page.totale()).toBeCloseTo(34.2 + 15, 10);
-    expect(t.page.pezzi()).toBe(3);
+    expect(t.page.state.listaArticoli().map((l) => l.descrizione)).toEqual(['T-shirt', 'Cappellino']);
+    expect(t.page.state.totale()).toBeCloseTo(34.2 + 15, 10);
+    expect(t.page.state.pezzi()).toBe(3);
   });
 
   it('a failed update keeps the document on screen with its message; one save at a time', () => {
@@ -171,9 +172,9 @@ describe('OrdiniEditPage', () => {
     expect(t.update.fn.mock.calls[0][0]).toBe('42');
     t.update.calls[0].reply.error(new Error('refused'));
     expect(t.toast.error).toHaveBeenCalledWith('Ordine non aggiornato');
-    expect(t.page.saveError()).toBe('Ordine non aggiornato');
+    expect(t.page.state.saveError()).toBe('Ordine non aggiornato');
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-    expect(t.page.listaArticoli()).toHaveLength(1);
+    expect(t.page.state.listaArticoli()).toHaveLength(1);
 
     t.page.save(true);
     t.update.answer(1, {});

@@ -1,61 +1,68 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { DocumentoBase } from '../documento/documento-base';
-import { DOCUMENTO_IMPORTS } from '../documento/documento-imports';
-import { modificaCrudForm } from '../documento/form';
+import { DocumentoComponent } from '../documento/documento.component';
+import { DocumentoState, provideDocumento } from '../documento/documento-state';
 import { rigaDaItemOrdine } from '../documento/righe';
 import { Ordine } from '../model/ordine';
 import { Cliente } from '../model/cliente';
+import { CommonService } from '../services/common.service';
+import { OrdineService } from '../services/ordine.service';
+import { ClienteService } from '../services/cliente.service';
 import { SuffixChangeRule, percentualeProvvigione } from '../services/documento';
 
 /** An existing order document loaded into the form of the new-document screen, changed and saved. */
 @Component({
   selector: 'app-ordini-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: DOCUMENTO_IMPORTS,
-  templateUrl: './ordini-edit.page.html',
-  styleUrl: '../documento/documento-page.scss',
+  imports: [DocumentoComponent],
+  providers: provideDocumento('modifica'),
+  template: `<app-documento titolo="Dettagli ordine" (salva)="save($event)"></app-documento>`,
 })
-export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewInit {
+export class OrdiniEditPage implements OnInit, AfterViewInit {
+  readonly state = inject(DocumentoState);
+  private readonly common = inject(CommonService);
+  private readonly ordini = inject(OrdineService);
+  private readonly clienti = inject(ClienteService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly documento = viewChild.required(DocumentoComponent);
+
   readonly pk = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly crudForm = modificaCrudForm(this.store.get('id_operatore'), this.store.get('id_magazzino'));
-  currentOrdine: Ordine | undefined;
-  currentItemsOrdine: unknown[] = [];
-  /** The number, suffix and payment the document was loaded with. */
-  initValue: unknown = undefined;
-  private suffissoOrdine: unknown = undefined;
-  private pagamentoOrdine: unknown = undefined;
+  readonly currentOrdine = signal<Ordine | undefined>(undefined);
+  readonly currentItemsOrdine = signal<unknown[]>([]);
+  /** The number the document was loaded with. */
+  readonly initValue = signal<unknown>(undefined);
   private readonly suffixRule = new SuffixChangeRule();
 
   constructor() {
-    super();
-    addIcons({ arrowBack });
-    this.withOperatore(() => {
-      this.ordini.getMetodiPagamento().subscribe((list) => {
-        this.listaMetodiPagamento.set(Array.isArray(list) ? list : []);
-        this.crudForm.controls.pagamento.setValue(this.pagamentoOrdine ?? '');
-      });
-      this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(Array.isArray(list) ? list : []));
-    });
-    this.listenToCart();
-    this.crudForm.controls.suffisso.valueChanges
+    const state = this.state;
+    state.withOperatore(() =>
+      // The payment field ends up holding the document's method whichever reply comes last.
+      state.loadLists(() => state.crudForm.controls.pagamento.setValue(this.currentOrdine()?.PAGAMENTO ?? '')),
+    );
+    state.crudForm.controls.suffisso.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((suffisso) => this.onSuffisso(suffisso));
   }
 
   ngOnInit(): void {
-    this.emptyCart();
-    this.withOperatore(() => this.loadDocument());
+    this.state.emptyCart();
+    this.state.withOperatore(() => this.loadDocument());
   }
 
   ngAfterViewInit(): void {
     this.common.updateConfig();
     this.common.currentData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      const stepper = this.stepper();
-      if (message === this.pk && stepper) stepper.selectedIndex = 1;
+      if (message === this.pk) this.documento().mostraProdotti();
     });
     this.common.updateMessage('NO');
   }
@@ -65,7 +72,7 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
   }
 
   ionViewWillLeave(): void {
-    this.emptyCart();
+    this.state.emptyCart();
   }
 
   private loadDocument(): void {
@@ -73,28 +80,29 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
     this.ordini.getOrdine(this.pk).subscribe({
       next: (rows) => (first = Array.isArray(rows) ? rows[0] : undefined),
       complete: () => {
-        if (!first) return;
-        this.currentOrdine = first;
-        this.loadDataInForm(first);
+        if (first) this.loadDataInForm(first);
       },
     });
+    let items: unknown[] = [];
     this.ordini.getItemsOrdine(this.pk).subscribe({
-      next: (rows) => (this.currentItemsOrdine = Array.isArray(rows) ? rows : []),
-      complete: () => this.loadDataInCart(),
+      next: (rows) => (items = Array.isArray(rows) ? rows : []),
+      complete: () => {
+        this.currentItemsOrdine.set(items);
+        this.loadDataInCart();
+      },
     });
-    this.refreshCart();
+    this.state.refreshCart();
   }
 
   /** The first suffix change is the loading's own when the number is known: it keeps that number. */
   private onSuffisso(suffisso: unknown): void {
-    if (this.suffixRule.onChange(this.initValue)) this.withOperatore(() => this.askNextNumber(suffisso));
+    if (this.suffixRule.onChange(this.initValue())) this.state.withOperatore(() => this.state.askNextNumber(suffisso));
   }
 
   loadDataInForm(o: Ordine): void {
-    this.initValue = o.NUMFAT;
-    this.suffissoOrdine = o.SUFFISSO;
-    this.pagamentoOrdine = o.PAGAMENTO;
-    const c = this.crudForm.controls;
+    this.currentOrdine.set(o);
+    this.initValue.set(o.NUMFAT);
+    const c = this.state.crudForm.controls;
     c.dataDocumento.setValue(o.DATAFAT);
     c.dataConsegna.setValue(o.DATAFAT);
     c.cliente.setValue(o.CLIENTE);
@@ -110,37 +118,31 @@ export class OrdiniEditPage extends DocumentoBase implements OnInit, AfterViewIn
     this.clienti.getCliente(o.NUMCLI).subscribe({
       next: (rows) =>
         (listino = Array.isArray(rows) ? (rows[0] as { LISTINO?: unknown } | undefined)?.LISTINO : undefined),
-      complete: () => (this.currentCliente = clienteDaOrdine(o, listino)),
+      complete: () => this.state.currentCliente.set(clienteDaOrdine(o, listino)),
     });
 
-    this.scontoCassaVal.set(o.SCONTO);
-    this.provvigioneVal.set(o.PROVVIGIO);
-    this.cart.setDatiPagamento();
-    this.refreshCart();
+    this.state.scontoCassaVal.set(o.SCONTO);
+    this.state.provvigioneVal.set(o.PROVVIGIO);
+    this.state.cart.setDatiPagamento();
+    this.state.refreshCart();
   }
 
   /** The stored lines become cart lines, so the document can be changed and saved again. */
   loadDataInCart(): void {
-    for (const row of this.currentItemsOrdine) {
-      if (row && typeof row === 'object') this.cart.addItem(rigaDaItemOrdine(row as Record<string, unknown>));
+    for (const row of this.currentItemsOrdine()) {
+      if (row && typeof row === 'object') this.state.cart.addItem(rigaDaItemOrdine(row as Record<string, unknown>));
     }
-    this.refreshCart();
+    this.state.refreshCart();
   }
 
   save(continua: boolean): void {
-    if (!this.beginSave()) return;
-    this.ordini.updateOrdine(this.pk, this.ordineForm()).subscribe({
-      error: () => this.saveFailed('Ordine non aggiornato'),
-      complete: () => {
-        if (continua) {
-          this.toast.success('Dati salvati correttamente!');
-          this.common.updateMessage(this.pk);
-        } else {
-          this.toast.success('Ordine aggiornato correttamente');
-          this.common.updateMessage('OK');
-        }
-        this.leave();
-      },
+    if (!this.state.beginSave()) return;
+    this.ordini.updateOrdine(this.pk, this.state.ordineForm()).subscribe({
+      error: () => this.state.saveFailed('Ordine non aggiornato'),
+      complete: () =>
+        continua
+          ? this.state.saved('Dati salvati correttamente!', this.pk)
+          : this.state.saved('Ordine aggiornato correttamente', 'OK'),
     });
   }
 }

@@ -15,8 +15,6 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 /* eslint-disable @angular-eslint/directive-selector -- these directives stand on Ionic's own elements */
 /*
@@ -34,13 +32,6 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 export class IonInputElement {
   constructor() {
     defineInput();
-  }
-}
-
-@Directive({ selector: 'ion-textarea' })
-export class IonTextareaElement {
-  constructor() {
-    defineTextarea();
   }
 }
 
@@ -69,13 +60,6 @@ export class IonDatetimeElement {
 export class IonCheckboxElement {
   constructor() {
     defineCheckbox();
-  }
-}
-
-@Directive({ selector: 'ion-toggle' })
-export class IonToggleElement {
-  constructor() {
-    defineToggle();
   }
 }
 

@@ -7,6 +7,7 @@ import { handleError } from './handle-error';
 import { log } from './log';
 import { CartService } from './cart.service';
 import { DataService } from './data.service';
+import { OpenOrderStore } from './open-order';
 
 /** The answer of "loginHoreca". */
 export interface AuthResult {
@@ -53,6 +54,7 @@ export class AuthService {
   private readonly store = inject(LocalStore);
   private readonly cart = inject(CartService);
   private readonly data = inject(DataService);
+  private readonly openOrder = inject(OpenOrderStore);
   /** The booking whose session was last closed, so that the next sign-in knows whose open order is in memory. */
   private lastBooking?: string;
 
@@ -80,7 +82,9 @@ export class AuthService {
         this.lastBooking = undefined;
         if (previous !== undefined && previous !== bookingKey(String(answer.subject), String(answer.numreg)))
           this.forgetOpenOrder();
-        return from(this.store.written()).pipe(map(() => answer));
+        return from(Promise.all([this.store.written(), this.openOrder.resume().catch(() => undefined)])).pipe(
+          map(() => answer),
+        );
       }),
     );
   }

@@ -39,8 +39,9 @@ export class CartService {
   currentTime = deliveryTime();
   /** The guest picked `currentTime`; a default one is renewed rather than sent stale. */
   timePicked = false;
-  /** Submissions of this order that got no answer at all: they may have arrived (see `OrderSubmitService`). */
-  unanswered?: UnansweredOrder;
+  private unansweredOrder?: UnansweredOrder;
+  /** Every change of the lines, the picked time or the unanswered submissions; the open order is kept from it. */
+  readonly changed = new Subject<void>();
 
   // Fixed at 0 percent in this system.
   private readonly scontoRiga = 0;
@@ -59,16 +60,38 @@ export class CartService {
   readonly impostaSpeseChange = new Subject<unknown>();
   readonly provvigioneChange = new Subject<unknown>();
 
+  /** Submissions of this order that got no answer at all: they may have arrived (see `OrderSubmitService`). */
+  get unanswered(): UnansweredOrder | undefined {
+    return this.unansweredOrder;
+  }
+  set unanswered(value: UnansweredOrder | undefined) {
+    this.unansweredOrder = value;
+    this.changed.next();
+  }
+
   addItem(item: Articoli): void {
     this.articoli.push(item);
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
+    this.changed.next();
+  }
+
+  /** Puts lines back where they stood before, as one change (an undone removal). */
+  insertItems(items: { item: Articoli; at: number }[]): void {
+    const lines = [...this.articoli];
+    for (const { item, at } of [...items].sort((a, b) => a.at - b.at))
+      lines.splice(Math.min(at, lines.length), 0, item);
+    this.articoli = lines;
+    this.articoliChange.next(this.articoli);
+    this.setDatiPagamento();
+    this.changed.next();
   }
 
   deleteItem(pkCart: string | undefined): void {
     this.articoli = this.articoli.filter((a) => a.pkCart !== pkCart);
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
+    this.changed.next();
   }
 
   updateItem(item: Articoli): void {
@@ -76,6 +99,7 @@ export class CartService {
     if (at >= 0) this.articoli[at] = item;
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
+    this.changed.next();
   }
 
   getItem(pkCart: string | undefined): Articoli | undefined {
@@ -119,7 +143,7 @@ export class CartService {
       // A back-office line that shows discounts counts with them, as its amount says.
       const net =
         scontiRiga(line).length > 0
-          ? importoRiga(prezzo, quantita, line.sconto1, line.sconto2, line.sconto3)
+          ? importoRiga({ ...line, prezzo, quantita })
           : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
       imponibile += net;
       imposta += (net * this.aliquota) / 100;
@@ -137,6 +161,16 @@ export class CartService {
   pickTime(time: string): void {
     this.currentTime = time;
     this.timePicked = true;
+    this.changed.next();
+  }
+
+  /** Takes back an open order kept from an earlier run; a time never picked is made anew. */
+  restore(kept: { articoli: Articoli[]; currentTime?: string; unanswered?: UnansweredOrder }): void {
+    this.articoli = [...kept.articoli];
+    this.timePicked = kept.currentTime !== undefined;
+    this.currentTime = kept.currentTime ?? deliveryTime();
+    this.unansweredOrder = kept.unanswered;
+    this.setDatiPagamento();
   }
 
   /** A default delivery time made earlier may lie in the past by now: it is made anew unless the guest picked one. */
@@ -149,13 +183,14 @@ export class CartService {
   clear(): Articoli[] {
     this.articoli = [];
     this.timePicked = false;
-    this.unanswered = undefined;
+    this.unansweredOrder = undefined;
     this.imponibile = 0;
     this.imposta = 0;
     this.totale = 0;
     this.pezzi = 0;
     this.currentTime = deliveryTime();
     this.setDatiPagamento();
+    this.changed.next();
     return this.articoli;
   }
 }

@@ -11,6 +11,11 @@ export class DataService {
   rifRooms: RifRoom[] = [];
   articolo: unknown = undefined;
 
+  /** The flag as last published. */
+  get aperto(): boolean {
+    return this.ordinazioneAperta.value;
+  }
+
   updateFixedValue(open: boolean): void {
     this.ordinazioneAperta.next(open);
     log.debug('open order', open);

@@ -14,7 +14,6 @@ import {
   percentualeProvvigione,
   righeColoriTaglie,
   scontiRiga,
-  scontoCassaText,
   tagliaNames,
   totalePezzi,
 } from './documento';
@@ -69,9 +68,6 @@ describe('amounts and footer', () => {
     expect(euroIt(1500.5)).toBe('1.500,50 €');
     expect(totalePezzi(61.5, 3)).toBe('61,50 € (3 PZ)');
     expect(totalePezzi(0, 0)).toBe('0,00 € (0 PZ)');
-    expect(scontoCassaText(2.5)).toBe('Sconto Cassa: 2.5 %');
-    expect(scontoCassaText('')).toBe('Sconto Cassa: 0 %');
-    expect(scontoCassaText(0)).toBe('Sconto Cassa: 0 %');
   });
 
   it('the discount column shows only discounts above zero', () => {
@@ -81,10 +77,10 @@ describe('amounts and footer', () => {
   });
 
   it('a line amount applies its discounts one after the other', () => {
-    expect(importoRiga(10, 3)).toBe(30);
-    expect(importoRiga(10, 3, 10)).toBe(27);
-    expect(importoRiga(100, 1, 10, 10)).toBe(81);
-    expect(importoRiga('19.9', '2', 0, 0, 50)).toBe(19.9);
+    expect(importoRiga({ prezzo: 10, quantita: 3 })).toBe(30);
+    expect(importoRiga({ prezzo: 10, quantita: 3, sconto1: 10 })).toBe(27);
+    expect(importoRiga({ prezzo: 100, quantita: 1, sconto1: 10, sconto2: 10 })).toBe(81);
+    expect(importoRiga({ prezzo: '19.9', quantita: '2', sconto3: 50 })).toBe(19.9);
   });
 });
 

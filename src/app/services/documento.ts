@@ -42,12 +42,6 @@ export function totalePezzi(totale: unknown, pezzi: unknown): string {
   return `${euroIt(totale)} (${toNumber(pezzi)} PZ)`;
 }
 
-/** The footer's cash discount; an empty or absent discount reads 0: "Sconto Cassa: 2.5 %". */
-export function scontoCassaText(value: unknown): string {
-  const shown = value === '' || value === null || value === undefined ? 0 : value;
-  return `Sconto Cassa: ${String(shown)} %`;
-}
-
 /** The discount column of a line: each discount above zero, "10%", "+ 5%", "+ 2%". */
 export function scontiRiga(line: { sconto1?: unknown; sconto2?: unknown; sconto3?: unknown }): string[] {
   const parts: string[] = [];
@@ -57,16 +51,21 @@ export function scontiRiga(line: { sconto1?: unknown; sconto2?: unknown; sconto3
   return parts;
 }
 
+/** What a line's amount is made of. */
+export interface RigaImporto {
+  prezzo?: unknown;
+  quantita?: unknown;
+  sconto1?: unknown;
+  sconto2?: unknown;
+  sconto3?: unknown;
+}
+
 /** A line's amount: price times quantity less its discounts, each applied on what the one before left. */
-export function importoRiga(
-  prezzo: unknown,
-  quantita: unknown,
-  sconto1: unknown = 0,
-  sconto2: unknown = 0,
-  sconto3: unknown = 0,
-): number {
-  const gross = toNumber(prezzo) * toNumber(quantita);
-  return round2([sconto1, sconto2, sconto3].reduce<number>((left, s) => left * (1 - toNumber(s) / 100), gross));
+export function importoRiga(line: RigaImporto): number {
+  const gross = toNumber(line.prezzo) * toNumber(line.quantita);
+  return round2(
+    [line.sconto1, line.sconto2, line.sconto3].reduce<number>((left, s) => left * (1 - toNumber(s) / 100), gross),
+  );
 }
 
 /**

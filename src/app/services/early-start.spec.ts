@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, firstValueFrom, of } from 'rxjs';
-import { AfterFirstScreenPreloading, EarlyStart } from './early-start';
+import { AfterFirstScreenPreloading, EarlyStart, startsOnHome } from './early-start';
 
 describe('background loading of the other screens', () => {
   let complete: () => void;
@@ -48,5 +48,25 @@ describe('background loading of the other screens', () => {
     expect(await parent).toBe('parent');
     expect(await other).toBe('other');
     expect(started).toEqual(['parent', 'other', 'child']);
+  });
+});
+
+describe('which starts ask for the home screen data early', () => {
+  it.each<[string, string, boolean]>([
+    ['/', '/', true],
+    ['/tabs', '/', true],
+    ['/tabs/home', '/', true],
+    ['/tabs/home/', '/', true],
+    ['/ordini/4/Pizze', '/', false],
+    ['/ordinazioni', '/', false],
+    ['/articoli', '/', false],
+    ['/ordini/edit/12', '/', false],
+    ['/tabs/impostazioni', '/', false],
+    ['/login', '/', false],
+    ['/app/tabs/home', '/app/', true],
+    ['/app', '/app/', true],
+    ['/app/ordinazioni', '/app/', false],
+  ])('%s under %s: %s', (path, base, expected) => {
+    expect(startsOnHome(path, base)).toBe(expected);
   });
 });

@@ -11,6 +11,14 @@ const IDLE_AT_LATEST_MS = 2000;
 /** The first moments on a screen belong to the guest's first taps: background loading waits this long. */
 const PRELOAD_AFTER_MS = 3000;
 
+/** Whether a start at this address shows the home tab: only such a start asks for the home screen's data early. */
+export function startsOnHome(pathname: string, basePath = '/'): boolean {
+  const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
+  if (!`${pathname}/`.startsWith(base)) return false;
+  const path = pathname.slice(base.length).replace(/\/+$/, '');
+  return path === '' || path === 'tabs' || path === 'tabs/home';
+}
+
 /** Resolves at the browser's next idle moment, or after `timeout` ms if there is none. */
 function whenIdle(timeout = IDLE_AT_LATEST_MS): Promise<void> {
   return new Promise((resolve) => {
@@ -43,6 +51,8 @@ export class EarlyStart {
   /** Start-up step, once the local store is loaded. */
   begin(): void {
     if (!this.auth.isLoggedIn()) return this.settle();
+    // A start at a course, the history or any other screen: the home screen's requests would be wasted.
+    if (!startsOnHome(location.pathname, new URL(document.baseURI).pathname)) return this.settle();
     void import('../tabs/tabs-routing.module');
     void import('../home/home.page');
     void this.common.startHomeRequests().then(this.settle);

@@ -20,7 +20,8 @@ export type StoreKey =
   | 'costoCoperto'
   | 'nomeUtente'
   | 'piva'
-  | 'provvigione';
+  | 'provvigione'
+  | 'ordineAperto';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
   'expires_at',
@@ -36,6 +37,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'nomeUtente',
   'piva',
   'provvigione',
+  'ordineAperto',
 ];
 
 /**

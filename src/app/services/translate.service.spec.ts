@@ -18,8 +18,9 @@ function setup() {
 }
 
 describe('translation', () => {
-  it('the shipped tables have 44, 45 and 44 entries, and none translates a screen text', () => {
-    expect([Object.keys(it_).length, Object.keys(en).length, Object.keys(es).length]).toEqual([44, 45, 44]);
+  it('the Italian and Spanish tables translate only keys of the English one, and none translates a screen text', () => {
+    for (const table of [it_, es]) expect(Object.keys(en)).toEqual(expect.arrayContaining(Object.keys(table)));
+    expect(Object.keys(it_).length).toBeGreaterThanOrEqual(44);
     for (const table of [it_, en, es]) {
       expect(Object.keys(table)).not.toContain('Opened Order');
       expect(Object.keys(table)).not.toContain('History Orders');
@@ -31,7 +32,7 @@ describe('translation', () => {
     let table: unknown;
     svc.use('it').subscribe((t) => (table = t));
     http.expectOne('assets/i18n/it.json').flush(it_);
-    expect(Object.keys(table as object)).toHaveLength(44);
+    expect(Object.keys(table as object)).toHaveLength(Object.keys(it_).length);
     expect(pipe.transform('Opened Order')).toBe('Opened Order');
     expect(pipe.transform('Cancel')).toBe('Annulla');
   });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoginComponent } from './login.component';
+import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure } from './login.component';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { provideMemorySecureStore } from '../../../testing/fakes';
@@ -27,5 +27,21 @@ describe('LoginComponent scanning', () => {
     await screen.scanCode();
     expect(dialogs.message.mock.calls).toEqual(refused ? [['Access denied']] : []);
     TestBed.inject(HttpTestingController).verify();
+  });
+});
+
+describe('what a failed sign-in says', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a refusal', new HttpErrorResponse({ status: 404 }), true, 'Credenziali non valide!'],
+    ['an answer that opens no session', new Error('no session'), true, 'Credenziali non valide!'],
+    ['no answer while offline', new HttpErrorResponse({ status: 0 }), false, MSG_SIGN_IN_OFFLINE],
+    [
+      'no answer while online (the back end down)',
+      new HttpErrorResponse({ status: 0 }),
+      true,
+      'Credenziali non valide!',
+    ],
+  ])('%s', (_n, error, online, text) => {
+    expect(signInFailure(error, online)).toBe(text);
   });
 });

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { HttpErrorResponse } from '@angular/common/http';
+import { OnlineStatus } from '../../services/online-status';
+import { TranslateService } from '../../services/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { AuthService } from '../../services/auth.service';
@@ -12,6 +15,14 @@ import { insideStayWindow } from '../../services/stay-window';
 import { Dialogs } from '../../platform/dialogs';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { log } from '../../services/log';
+
+export const MSG_SIGN_IN_OFFLINE = 'You are offline. Connect to the internet and scan the code again.';
+
+/** Without a connection the code was never checked: the guest is told so rather than that it is invalid. */
+export function signInFailure(error: unknown, online: boolean): string {
+  const unanswered = error instanceof HttpErrorResponse && error.status === 0;
+  return unanswered && !online ? MSG_SIGN_IN_OFFLINE : 'Credenziali non valide!';
+}
 
 /** The sign-in screen: the booking QR code is the only way in. */
 @Component({
@@ -29,6 +40,8 @@ export class LoginComponent {
   private readonly dialogs = inject(Dialogs);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly router = inject(Router);
+  private readonly online = inject(OnlineStatus);
+  private readonly translate = inject(TranslateService);
 
   myInput = '';
 
@@ -63,13 +76,13 @@ export class LoginComponent {
     this.store.set('dataout', code.dataout);
     void this.loading.present('Signing in…');
     this.auth.login(code.idUtente, code.cloudId, code.pk).subscribe({
-      error: () => {
+      error: (e: unknown) => {
         void this.loading.dismiss();
-        this.alerts.error('Credenziali non valide!');
+        this.alerts.error(this.translate.instant(signInFailure(e, this.online.online())));
       },
       complete: () => {
-        void this.loading.dismiss();
-        void this.router.navigateByUrl('/tabs/home');
+        // The home screen has placeholders of its own: one indicator at a time, never one over the other.
+        void this.loading.dismiss().then(() => this.router.navigateByUrl('/tabs/home'));
       },
     });
   }

@@ -18,6 +18,8 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
         <p class="bar" data-testid="offline-notice">
           @defer (on immediate) {
             <app-offline-icon />
+          } @error {
+            <!-- The icon's code could not be fetched without a connection: the words say it all. -->
           }
           <span>{{ text }}</span>
         </p>

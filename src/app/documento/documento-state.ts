@@ -1,9 +1,9 @@
-import { DestroyRef, Directive, inject, signal, viewChild } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Provider, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
-import { CrudForm } from './form';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable } from 'rxjs';
+import { Subject } from 'rxjs';
+import { CrudForm, modificaCrudForm, nuovoCrudForm } from './form';
 import { CartService } from '../services/cart.service';
 import { CommonService } from '../services/common.service';
 import { LocalStore } from '../services/local-store';
@@ -12,44 +12,52 @@ import { OrdineService } from '../services/ordine.service';
 import { ClienteService } from '../services/cliente.service';
 import { ArticoliService } from '../services/articoli.service';
 import { Cliente } from '../model/cliente';
-import { OrdineForm } from '../model/ordine';
+import { MetodoPagamento, OrdineForm, Suffisso } from '../model/ordine';
 import { Articoli } from '../model/articoli';
 import { log } from '../services/log';
 import { nextNumberOf } from '../services/documento';
 import { OperatoreResult } from '../services/auth.service';
-import { DocStepperComponent } from './doc-stepper';
-import { DataPickerComponent } from './data-picker.component';
-import { ListaPickerComponent, VocePicker } from './lista-picker.component';
-import { RigaEditorComponent } from './riga-editor.component';
-import { OperatoreLoginComponent } from './operatore-login.component';
+import { VocePicker } from './lista-picker.component';
 import { ArticoloListino, rigaDaArticolo } from './righe';
 import { clienteDaRiga, vociArticoli, vociClienti } from './voci';
 
-interface Descritto {
-  DESCRIZION?: unknown;
-}
-interface Suffisso {
-  SUFFISSO?: unknown;
+/** A new document, or a stored one being changed. */
+export type ModoDocumento = 'nuovo' | 'modifica';
+
+export const MODO_DOCUMENTO = new InjectionToken<ModoDocumento>('MODO_DOCUMENTO');
+
+/** What a document screen provides: its own state, on its own cart. */
+export function provideDocumento(modo: ModoDocumento): Provider[] {
+  return [{ provide: MODO_DOCUMENTO, useValue: modo }, DocumentoState, CartService];
 }
 
-/** What the new-document and the editing screen share: form, cart, pickers, footer, operator sign-in. */
-@Directive()
-export abstract class DocumentoBase {
-  protected readonly cart = inject(CartService);
-  protected readonly common = inject(CommonService);
-  protected readonly store = inject(LocalStore);
-  protected readonly toast = inject(ToastService);
-  protected readonly nav = inject(NavController);
-  protected readonly ordini = inject(OrdineService);
-  protected readonly clienti = inject(ClienteService);
-  protected readonly articoliService = inject(ArticoliService);
-  protected readonly destroyRef = inject(DestroyRef);
+const lista = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
-  abstract readonly crudForm: CrudForm;
+/**
+ * The state of one document screen: the general form, the lines and totals, the lists offered for
+ * choice, the operator and the save in progress. The screen's components read it and call into it.
+ */
+@Injectable()
+export class DocumentoState {
+  readonly cart = inject(CartService);
+  private readonly common = inject(CommonService);
+  private readonly store = inject(LocalStore);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly ordini = inject(OrdineService);
+  private readonly clienti = inject(ClienteService);
+  private readonly articoli = inject(ArticoliService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly modo = inject(MODO_DOCUMENTO);
+  readonly crudForm: CrudForm = (this.modo === 'nuovo' ? nuovoCrudForm : modificaCrudForm)(
+    this.store.get('id_operatore'),
+    this.store.get('id_magazzino'),
+  );
   readonly secondFormGroup = new FormGroup({});
-  currentCliente: Cliente = new Cliente();
+  readonly currentCliente = signal<Cliente>(new Cliente());
   readonly nextNumber = signal<unknown>(1);
-  readonly listaMetodiPagamento = signal<Descritto[]>([]);
+  readonly listaMetodiPagamento = signal<MetodoPagamento[]>([]);
   readonly listaSuffissi = signal<Suffisso[]>([]);
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly scontoCassaVal = signal<unknown>(0);
@@ -62,24 +70,19 @@ export abstract class DocumentoBase {
   readonly saving = signal(false);
   /** Message of the last failed save, shown on the screen until the next attempt. */
   readonly saveError = signal('');
-  readonly operatoreOk = signal(false);
+  readonly operatoreOk = signal(!!this.store.get('id_operatore'));
 
   readonly vociClienti = signal<VocePicker<Record<string, unknown>>[]>([]);
   readonly vociArticoli = signal<VocePicker<ArticoloListino>[]>([]);
   readonly loadingClienti = signal(false);
   readonly loadingArticoli = signal(false);
 
-  readonly stepper = viewChild(DocStepperComponent);
-  readonly dataPicker = viewChild(DataPickerComponent);
-  readonly clientiPicker = viewChild<ListaPickerComponent<Record<string, unknown>>>('clientiPicker');
-  readonly prodottiPicker = viewChild<ListaPickerComponent<ArticoloListino>>('prodottiPicker');
-  readonly rigaEditor = viewChild(RigaEditorComponent);
-  readonly operatoreLogin = viewChild(OperatoreLoginComponent);
-
+  /** The operator sign-in is to be shown: a back-office request waits for it. */
+  readonly operatoreRichiesto = new Subject<void>();
   /** Back-office requests wait for an operator: the back end refuses them to a session without one. */
-  private pendingOperatore: (() => void)[] = [];
+  private readonly pendingOperatore = signal<(() => void)[]>([]);
 
-  protected listenToCart(): void {
+  constructor() {
     const until = takeUntilDestroyed<unknown>(this.destroyRef);
     // The cart changes its list in place: the screen keeps a copy, so every change shows.
     this.cart.articoliChange.pipe(until).subscribe((lines) => this.listaArticoli.set([...(lines as Articoli[])]));
@@ -88,7 +91,7 @@ export abstract class DocumentoBase {
   }
 
   /** Re-reads what the table and the footer show; the cart announces none of its totals. */
-  protected refreshCart(): void {
+  refreshCart(): void {
     this.listaArticoli.set([...this.cart.getItems()]);
     this.imponibile.set(this.cart.getImponibile());
     this.imposta.set(this.cart.getImposta());
@@ -96,95 +99,79 @@ export abstract class DocumentoBase {
     this.pezzi.set(this.cart.pezzi);
   }
 
-  protected emptyCart(): void {
+  emptyCart(): void {
     this.cart.clear();
     this.refreshCart();
   }
 
-  protected loadLists(): void {
-    this.ordini.getMetodiPagamento().subscribe((list) => this.onMetodiPagamento(Array.isArray(list) ? list : []));
-    this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(Array.isArray(list) ? list : []));
-  }
-
-  protected onMetodiPagamento(list: Descritto[]): void {
-    this.listaMetodiPagamento.set(list);
+  /** The payment methods and suffixes; `pagamento` runs once the methods are in. */
+  loadLists(pagamento?: () => void): void {
+    this.ordini.getMetodiPagamento().subscribe((list) => {
+      this.listaMetodiPagamento.set(lista(list));
+      pagamento?.();
+    });
+    this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(lista(list)));
   }
 
   /** Asks for the next number of a suffix; a failed request leaves the number as it is. */
-  protected askNextNumber(suffisso: unknown): void {
+  askNextNumber(suffisso: unknown): void {
     this.ordini.getOrdineNextNum(String(suffisso ?? '')).subscribe((reply) => {
       const numero = nextNumberOf(reply);
       if (numero === undefined) return;
       this.nextNumber.set(numero);
-      this.crudForm.controls['numero'].setValue(numero);
+      this.crudForm.controls.numero.setValue(numero);
     });
   }
 
   // --- operator ---
 
-  protected get hasOperatore(): boolean {
+  /** Runs now when an operator is signed in, else once one has signed in. */
+  withOperatore(run: () => void): void {
     const ok = !!this.store.get('id_operatore');
     this.operatoreOk.set(ok);
-    return ok;
-  }
-
-  /** Runs now when an operator is signed in, else once one has signed in. */
-  protected withOperatore(run: () => void): void {
-    if (this.hasOperatore) return run();
-    this.pendingOperatore.push(run);
-    queueMicrotask(() => this.operatoreLogin()?.show());
+    if (ok) return run();
+    this.pendingOperatore.update((pending) => [...pending, run]);
+    queueMicrotask(() => this.operatoreRichiesto.next());
   }
 
   onOperatore(result: OperatoreResult): void {
     this.crudForm.patchValue({ utenteId: this.store.get('id_operatore'), magazzinoId: this.store.get('id_magazzino') });
     this.operatoreOk.set(true);
     log.debug('operator signed in', result.id_operatore);
-    const pending = this.pendingOperatore;
-    this.pendingOperatore = [];
+    const pending = this.pendingOperatore();
+    this.pendingOperatore.set([]);
     for (const run of pending) run();
-  }
-
-  accediOperatore(): void {
-    this.operatoreLogin()?.show();
   }
 
   // --- general step ---
 
-  openDataPicker(onFocus = false): void {
-    const picker = this.dataPicker();
-    const value = this.crudForm.controls['dataDocumento'].value;
-    if (onFocus) picker?.onFocus(value);
-    else picker?.show(value);
-  }
-
   onData(date: string): void {
-    this.crudForm.controls['dataDocumento'].setValue(date);
+    this.crudForm.controls.dataDocumento.setValue(date);
   }
 
-  showModaleListaClienti(): void {
-    this.clientiPicker()?.show();
+  loadClienti(): void {
     this.loadingClienti.set(this.vociClienti().length === 0);
     this.clienti.getClienti().subscribe((list) => {
-      this.vociClienti.set(vociClienti(Array.isArray(list) ? list : []));
+      this.vociClienti.set(vociClienti(lista(list)));
       this.loadingClienti.set(false);
     });
   }
 
   onCliente(row: Record<string, unknown>): void {
-    this.currentCliente = clienteDaRiga(row);
-    this.crudForm.patchValue({ cliente: this.currentCliente.nome ?? '', pkCliente: this.currentCliente.pk ?? '' });
+    const cliente = clienteDaRiga(row);
+    this.currentCliente.set(cliente);
+    this.crudForm.patchValue({ cliente: cliente.nome ?? '', pkCliente: cliente.pk ?? '' });
   }
 
   // --- products step ---
 
-  showModaleListaProdotti(): void {
-    this.prodottiPicker()?.show();
+  loadArticoli(): void {
     this.loadingArticoli.set(true);
-    const listino = this.currentCliente.listino;
-    this.articoliService
+    const listino = this.currentCliente().listino;
+    this.articoli
       .getArticoli(listino === undefined || listino === null || String(listino) === '' ? undefined : String(listino))
       .subscribe((list) => {
-        this.vociArticoli.set(vociArticoli(Array.isArray(list) ? list : []));
+        this.vociArticoli.set(vociArticoli(lista(list)));
         this.loadingArticoli.set(false);
       });
   }
@@ -192,10 +179,6 @@ export abstract class DocumentoBase {
   onArticolo(art: ArticoloListino): void {
     this.cart.addItem(rigaDaArticolo(art));
     this.refreshCart();
-  }
-
-  showModaleOpProdotti(line: Articoli): void {
-    this.rigaEditor()?.show(line);
   }
 
   onRigaChanged(line: Articoli): void {
@@ -211,13 +194,13 @@ export abstract class DocumentoBase {
   // --- saving ---
 
   /** The document as sent: the form's fields, then the cart's, the customer, the configuration. */
-  protected ordineForm(): OrdineForm {
+  ordineForm(): OrdineForm {
     const provvigione = this.store.get('provvigione');
     // Values copied from the document travel back with the type the back end gave them.
     const generale = this.crudForm.getRawValue() as unknown as OrdineForm;
     return {
       ...generale,
-      cliente: this.currentCliente,
+      cliente: this.currentCliente(),
       imponibile: this.cart.getImponibile(),
       imposta: this.cart.getImposta(),
       totale: this.cart.getTotale(),
@@ -229,25 +212,25 @@ export abstract class DocumentoBase {
     };
   }
 
-  abstract save(continua: boolean): void;
-
-  protected beginSave(): boolean {
+  /** False while a save is on its way or there is nothing to save. */
+  beginSave(): boolean {
     if (this.saving() || this.listaArticoli().length === 0) return false;
     this.saving.set(true);
     this.saveError.set('');
     return true;
   }
 
-  protected saveFailed(message: string): void {
+  saveFailed(message: string): void {
     this.saving.set(false);
     this.saveError.set(message);
     this.toast.error(message);
   }
 
-  protected leave(): void {
-    this.saving.set(false);
-    // The route table sends this path on to the home tab; the document screen is left behind for good.
-    void this.nav.navigateRoot('/ordini');
+  /** A save went through: its message, the message channel, and away. */
+  saved(message: string, published: string): void {
+    this.toast.success(message);
+    this.common.updateMessage(published);
+    this.leave();
   }
 
   back(): void {
@@ -255,7 +238,9 @@ export abstract class DocumentoBase {
     this.leave();
   }
 
-  protected send<T>(request: Observable<T>, done: () => void, failed: (err: unknown) => void): void {
-    request.subscribe({ error: failed, complete: done });
+  private leave(): void {
+    this.saving.set(false);
+    // The route table sends this path on to the home tab; the document screen is left behind for good.
+    void this.nav.navigateRoot('/ordini');
   }
 }

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CdkStep } from '@angular/cdk/stepper';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { addIcons } from 'ionicons';
+import { arrowBack, clipboardOutline } from 'ionicons/icons';
+import { DocStepperComponent } from './doc-stepper';
+import { StepGeneraleComponent } from './step-generale.component';
+import { StepProdottiComponent } from './step-prodotti.component';
+import { DocumentoFooterComponent } from './documento-footer.component';
+import { DocumentoOverlaysComponent } from './documento-overlays.component';
+import { DocumentoState } from './documento-state';
+import { Articoli } from '../model/articoli';
+
+/** The page both document screens show: title bar, the two steps, the dialogs and the totals. */
+@Component({
+  selector: 'app-documento',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkStep,
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    DocStepperComponent,
+    StepGeneraleComponent,
+    StepProdottiComponent,
+    DocumentoFooterComponent,
+    DocumentoOverlaysComponent,
+  ],
+  templateUrl: './documento.component.html',
+  styleUrl: './documento.component.scss',
+})
+export class DocumentoComponent {
+  protected readonly state = inject(DocumentoState);
+  readonly titolo = input.required<string>();
+  /** An icon before the title, by its name. */
+  readonly icona = input<string>();
+  /** Save; true to save and continue. */
+  readonly salva = output<boolean>();
+
+  protected readonly modifica = this.state.modo === 'modifica';
+  private readonly stepper = viewChild.required(DocStepperComponent);
+  private readonly overlays = viewChild.required(DocumentoOverlaysComponent);
+
+  constructor() {
+    addIcons({ arrowBack, clipboardOutline });
+    this.state.operatoreRichiesto
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.overlays().apriOperatore());
+  }
+
+  mostraProdotti(): void {
+    this.stepper().selectedIndex = 1;
+  }
+
+  protected apriData(onFocus: boolean): void {
+    this.overlays().apriData(this.state.crudForm.controls.dataDocumento.value, onFocus);
+  }
+
+  protected scegliCliente(): void {
+    this.overlays().apriClienti();
+    this.state.loadClienti();
+  }
+
+  protected accediOperatore(): void {
+    this.overlays().apriOperatore();
+  }
+
+  protected aggiungiProdotto(): void {
+    this.overlays().apriProdotti();
+    this.state.loadArticoli();
+  }
+
+  protected modificaRiga(line: Articoli): void {
+    this.overlays().apriRiga(line);
+  }
+}
