@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +19,6 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
 @Component({
   selector: 'app-riga-editor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonControlAccessor,
     ReactiveFormsModule,
