@@ -19,6 +19,7 @@ export const APP_KEYS = [
   'BOOKING_CIPHER_MULTIPLIER',
   'BOOKING_CIPHER_ADDEND',
   'REQUEST_TIMEOUT_MS',
+  'CURRENCY',
   'INFO_URL_CORVENNA',
   'INFO_URL_LUMIVARA',
   'INFO_URL_CONTACT',
@@ -37,6 +38,8 @@ function coerce(name, raw, fallback) {
     return n;
   }
   if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw);
+  if (name === 'CURRENCY' && !/^[A-Z]{3}$/.test(raw))
+    throw new Error('setting CURRENCY must be a currency code such as EUR');
   return raw;
 }
 
@@ -55,11 +58,24 @@ export function loadSettings(env = process.env) {
 }
 
 /**
- * The page's one inline script. With an unexpired session in the plain store, it asks for the code of
+ * The translation table that start-up waits for, fetched beside the main script instead of after it:
+ * the guest's stored choice of language, else the first of the device's languages that the app has,
+ * else English (the same choice the app makes at start).
+ */
+const TABLE_HINT_SCRIPT =
+  '(function(){try{var k=["en","it","es"],s=localStorage.getItem("CapacitorStorage.lingua"),g="en";' +
+  'if(k.indexOf(s)>=0)g=s;else{var p=navigator.languages||[navigator.language];' +
+  'for(var i=0;i<p.length;i++){var c=String(p[i]).toLowerCase().split(/[-_]/)[0];if(k.indexOf(c)>=0){g=c;break}}}' +
+  'var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";' +
+  'l.href="assets/i18n/"+g+".json";document.head.appendChild(l)}catch(x){}})();';
+
+/**
+ * The page's one inline script. It asks for the translation table of the start; with an unexpired session in the plain store, it asks for the code of
  * the signed-in start (the files the build lists in the "signed-in-start" meta tag) beside the main
  * script, instead of a chain of round trips once the main script has run. Allowed by its hash.
  */
 export const START_HINTS_SCRIPT =
+  TABLE_HINT_SCRIPT +
   '(function(){try{var e=localStorage.getItem("CapacitorStorage.expires_at"),' +
   'm=document.querySelector(\'meta[name="signed-in-start"]\');' +
   'if(!m||!/^\\d+$/.test(e||"")||Number(e)<=Date.now())return;' +

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInStartFiles, writeStartHints } from '../../scripts/start-hints.mjs';
 import { START_HINTS_SCRIPT, contentSecurityPolicy } from '../../scripts/settings.mjs';
+import { startLanguage } from '../../src/app/services/language';
 
 const TABS = 'src/app/tabs/tabs-routing.module.ts';
 const HOME = 'src/app/home/home.page.ts';
@@ -58,5 +59,32 @@ describe('the files of the signed-in start', () => {
     expect(contentSecurityPolicy()).toContain(`'sha256-${hash}'`);
     expect(readFileSync('src/index.html', 'utf8')).toContain(`<script>${START_HINTS_SCRIPT}</script>`);
     expect(contentSecurityPolicy()).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+'(;|$)/);
+  });
+});
+
+/** The table the inline script asks for, run with a stored choice and the device's languages. */
+function hintedTable(stored: string | null, languages: string[]): string[] {
+  const asked: string[] = [];
+  const head = { appendChild: (l: { rel: string; href: string }) => l.rel === 'preload' && asked.push(l.href) };
+  const document = { head, createElement: () => ({}), querySelector: () => null };
+  const localStorage = { getItem: (k: string) => (k === 'CapacitorStorage.lingua' ? stored : null) };
+  new Function('document', 'localStorage', 'navigator', START_HINTS_SCRIPT)(document, localStorage, {
+    languages,
+    language: languages[0],
+  });
+  return asked;
+}
+
+describe('the translation table of the start', () => {
+  it.each<[string | null, string[]]>([
+    [null, ['it-IT', 'en']],
+    [null, ['es-419']],
+    [null, ['de-DE', 'es-ES', 'it']],
+    [null, ['pt-BR', 'fr']],
+    [null, []],
+    ['es', ['it-IT']],
+    ['xx', ['it_CH']],
+  ])('is asked for early, and is the one the app loads (stored %s, device %j)', (stored, languages) => {
+    expect(hintedTable(stored, languages)).toEqual([`assets/i18n/${startLanguage(stored, languages)}.json`]);
   });
 });

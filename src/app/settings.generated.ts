@@ -6,6 +6,7 @@ export const SETTINGS = {
   "BOOKING_CIPHER_MULTIPLIER": 40503,
   "BOOKING_CIPHER_ADDEND": 11173,
   "REQUEST_TIMEOUT_MS": 30000,
+  "CURRENCY": "USD",
   "INFO_URL_CORVENNA": "https://www.corvenna.example/",
   "INFO_URL_LUMIVARA": "https://www.lumivara.example/",
   "INFO_URL_CONTACT": "https://www.corvenna.example/contatti",

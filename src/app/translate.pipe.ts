@@ -6,7 +6,8 @@ import { TranslateService } from './services/translate.service';
 export class TranslatePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
-  transform(text: string): string {
-    return this.translate.instant(text);
+  /** `params` fill the text's "{name}" places. */
+  transform(text: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(text, params);
   }
 }

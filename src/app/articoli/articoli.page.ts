@@ -31,6 +31,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
+import { TranslateService } from '../services/translate.service';
 import { CartService } from '../services/cart.service';
 import { CommonService } from '../services/common.service';
 import { DataService } from '../services/data.service';
@@ -97,6 +98,8 @@ export class ArticoliPage {
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
+  private readonly translate = inject(TranslateService);
+  readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
   /** Once accepted, nothing more is sent from this screen, not even by a dialog left open. */
   private sent = false;
@@ -152,13 +155,13 @@ export class ArticoliPage {
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
-        header: 'Confirm',
-        message: 'Do you want to send this order?',
+        header: this.translate.instant('Confirm'),
+        message: this.translate.instant('Do you want to send this order?'),
         cssClass: 'confirm-order',
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
+          { text: this.translate.instant('Cancel'), role: 'cancel' },
           {
-            text: 'YES',
+            text: this.translate.instant('YES'),
             handler: () => {
               if (this.submitting() || this.sent) return;
               this.ordineSave();

@@ -37,7 +37,7 @@ describe('ExitOnBackService', () => {
     expect(handlers).toHaveLength(1);
     const next = vi.fn();
     handlers[0](next);
-    expect(dialogs.confirm).toHaveBeenCalledWith("Vuoi chiudere l'app?", 'it');
+    expect(dialogs.confirm).toHaveBeenCalledWith("Vuoi chiudere l'app?");
     await dialogs.confirm.mock.results[0].value;
     expect(shell.exitApp).toHaveBeenCalledTimes(exits);
     expect(next).not.toHaveBeenCalled();

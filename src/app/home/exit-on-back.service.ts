@@ -16,7 +16,7 @@ export class ExitOnBackService {
     const shell = inject(NativeShell);
     inject(Platform).backButton.subscribeWithPriority(10, (processNextHandler) => {
       if (router.url !== '/tabs/home') return processNextHandler();
-      void dialogs.confirm("Vuoi chiudere l'app?", 'it').then((ok) => {
+      void dialogs.confirm("Vuoi chiudere l'app?").then((ok) => {
         if (ok) void shell.exitApp();
       });
     });

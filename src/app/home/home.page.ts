@@ -25,6 +25,7 @@ import { SkeletonListComponent } from '../component/skeleton/skeleton-list.compo
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
+import { LanguagePickerComponent } from '../component/language/language-picker.component';
 import { OnlineStatus } from '../services/online-status';
 import { TranslatePipe } from '../translate.pipe';
 
@@ -44,6 +45,7 @@ import { TranslatePipe } from '../translate.pipe';
     TranslatePipe,
     OrderCardsComponent,
     SkeletonListComponent,
+    LanguagePickerComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

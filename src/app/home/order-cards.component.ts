@@ -5,17 +5,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../translate.pipe';
 
 /** The "Opened Order" and "History Orders" cards, shared by the home and course screens. */
 @Component({
   selector: 'app-order-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, IonBadge],
+  imports: [IonCard, IonCardContent, IonIcon, IonBadge, TranslatePipe],
   template: `
     <div class="cards">
       <ion-card
         button="true"
-        [attr.aria-label]="badge() !== false ? 'Opened Order, 1 order open' : 'Opened Order'"
+        [attr.aria-label]="(badge() !== false ? 'Opened Order, 1 order open' : 'Opened Order') | translate"
         data-testid="open-order-card"
         (click)="comanda.emit()"
       >
@@ -26,15 +27,20 @@ import { documentTextOutline } from 'ionicons/icons';
               <ion-badge color="danger" data-testid="open-order-badge" aria-hidden="true">1</ion-badge>
             }
           </span>
-          <div class="text">Opened<br />Order</div>
+          <div class="text">{{ 'Opened Order' | translate }}</div>
         </ion-card-content>
       </ion-card>
-      <ion-card button="true" aria-label="History Orders" data-testid="history-card" (click)="ordinazioni.emit()">
+      <ion-card
+        button="true"
+        [attr.aria-label]="'History Orders' | translate"
+        data-testid="history-card"
+        (click)="ordinazioni.emit()"
+      >
         <ion-card-content>
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
           </span>
-          <div class="text">History<br />Orders</div>
+          <div class="text">{{ 'History Orders' | translate }}</div>
         </ion-card-content>
       </ion-card>
     </div>
@@ -67,7 +73,9 @@ import { documentTextOutline } from 'ionicons/icons';
       right: -14px;
       font-size: 0.8125rem;
     }
+    /* One word a line, in every language: "Opened" above "Order". */
     .text {
+      width: min-content;
       font-weight: 600;
       font-size: 1rem;
       color: var(--ion-text-color, #000);

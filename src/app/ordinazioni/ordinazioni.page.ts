@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AmountPipe } from '../pipes/amount.pipe';
+import { DayPipe } from '../pipes/day.pipe';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,6 +26,7 @@ import { amountOrZero } from '../services/amount';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    DayPipe,
     TranslatePipe,
     IonContent,
     IonHeader,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { AmountPipe } from '../pipes/amount.pipe';
+import { TranslatePipe } from '../translate.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -32,6 +33,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    TranslatePipe,
     IonContent,
     IonHeader,
     IonToolbar,

@@ -1,12 +1,19 @@
-import { Pipe, PipeTransform } from '@angular/core';
-import { formatCurrency } from '@angular/common';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { readAmount } from '../services/amount';
+import { formatAmount } from '../services/display-format';
+import { TranslateService } from '../services/translate.service';
+import { SETTINGS } from '../settings.generated';
 
-/** An amount in US dollars ("$1,234.50"); an unreadable one shows nothing instead of breaking the screen. */
-@Pipe({ name: 'amount' })
+/**
+ * An amount in the hotel's currency, in the guest's language's form ("$1,234.50", "1.234,50 €"); an
+ * unreadable one shows nothing instead of breaking the screen. Impure: it follows a change of language.
+ */
+@Pipe({ name: 'amount', pure: false })
 export class AmountPipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
   transform(value: unknown): string {
     const n = readAmount(value);
-    return n === undefined ? '' : formatCurrency(n, 'en-US', '$', 'USD', '1.2-2');
+    return n === undefined ? '' : formatAmount(n, this.translate.locale(), SETTINGS.CURRENCY);
   }
 }

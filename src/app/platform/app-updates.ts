@@ -2,6 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { NEVER, filter, take } from 'rxjs';
 import { log } from '../services/log';
+import { TranslateService } from '../services/translate.service';
 
 const SCRIPT = 'ngsw-worker.js';
 export const UPDATE_TEXT = 'update available';
@@ -35,11 +36,12 @@ export function startAppUpdates(parent: EnvironmentInjector): void {
 
 async function offerReload(injector: EnvironmentInjector): Promise<void> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
+  const translate = injector.get(TranslateService);
   const toast = await injector.get(ToastController).create({
-    message: UPDATE_TEXT,
+    message: translate.instant(UPDATE_TEXT),
     position: 'bottom',
     cssClass: 'app-toast',
-    buttons: [{ text: 'Reload', handler: () => document.location.reload() }],
+    buttons: [{ text: translate.instant('Reload'), handler: () => document.location.reload() }],
   });
   await toast.present();
 }

@@ -1,15 +1,17 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { onFirstUse } from './on-first-use';
+import { TranslateService } from '../services/translate.service';
 
 /** A dialog without a header is named by its one sentence, so that it is announced as more than "dialog". */
 function named(text: string, lang?: string): Record<string, string> {
   return lang ? { 'aria-label': text, lang } : { 'aria-label': text };
 }
 
-/** The modal message and confirmation dialogs. */
+/** The modal message and confirmation dialogs, in the guest's language. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
   // Fetched on first use or when idle after the first screen, not with it.
   private readonly alerts = onFirstUse(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
@@ -19,24 +21,30 @@ export class Dialogs {
     this.alerts().catch(() => undefined);
   }
 
-  async message(text: string): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({ message: text, buttons: ['OK'], backdropDismiss: false, htmlAttributes: named(text) });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
-  /** `lang`: the language of the text when it is not the page's. */
-  async confirm(text: string, lang?: string): Promise<boolean> {
+  async message(key: string): Promise<void> {
+    const text = this.translate.instant(key);
     const alert = await (
       await this.alerts()
     ).create({
       message: text,
-      htmlAttributes: named(text, lang),
+      buttons: [this.translate.instant('OK')],
+      backdropDismiss: false,
+      htmlAttributes: named(text, this.translate.textLang(key) ?? undefined),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirm(key: string): Promise<boolean> {
+    const text = this.translate.instant(key);
+    const alert = await (
+      await this.alerts()
+    ).create({
+      message: text,
+      htmlAttributes: named(text, this.translate.textLang(key) ?? undefined),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
+        { text: this.translate.instant('Cancel'), role: 'cancel' },
+        { text: this.translate.instant('OK'), role: 'confirm' },
       ],
     });
     await alert.present();

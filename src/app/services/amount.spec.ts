@@ -1,8 +1,16 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { amountOrZero, readAmount } from './amount';
 import { AmountPipe } from '../pipes/amount.pipe';
 
 describe('one reader of amounts', () => {
-  const pipe = new AmountPipe();
+  let pipe: AmountPipe;
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    pipe = TestBed.runInInjectionContext(() => new AmountPipe());
+  });
 
   it.each<[string, unknown, number | undefined, string]>([
     ['a number', 12.5, 12.5, '$12.50'],

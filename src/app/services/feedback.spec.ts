@@ -8,6 +8,13 @@ import { AlertService } from './alert.service';
 import { LoadingService } from './loading.service';
 import { AlertComponent } from '../component/alert/alert.component';
 import { fakeOverlayController } from '../../testing/fakes';
+import { TranslateService } from './translate.service';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { MSG_510 } from '../interceptor/error.interceptor';
+import it_ from '../../../public/assets/i18n/it.json';
+import en from '../../../public/assets/i18n/en.json';
+import es from '../../../public/assets/i18n/es.json';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -53,6 +60,26 @@ describe('ToastService', () => {
     toast.warning('first<br>second <b>bold</b>');
     await vi.advanceTimersByTimeAsync(400);
     expect(ctrl.created[0].options['message']).toBe('first\nsecond <b>bold</b>');
+  });
+
+  // English keeps the tax-authority message as the hotel's system writes it, marked Italian; Italian and
+  // Spanish guests read a plain sentence in their language.
+  it.each([
+    ['en', en, /^ERRORE Sconociuto\. .*\nProva a scaricarlo/, 'it'],
+    ['it', it_, /^Qualcosa è andato storto\. Riprova/, undefined],
+    ['es', es, /^Algo ha salido mal\. Vuelve a intentarlo/, undefined],
+  ])('the 510 warning in %s', async (lang, table, shown, marked) => {
+    TestBed.resetTestingModule();
+    const ctrl = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [{ provide: ToastController, useValue: ctrl }, provideHttpClient(), provideHttpClientTesting()],
+    });
+    TestBed.inject(TranslateService).use(lang).subscribe();
+    TestBed.inject(HttpTestingController).expectOne(`assets/i18n/${lang}.json`).flush(table);
+    TestBed.inject(ToastService).warning(MSG_510);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ctrl.created[0].options['message']).toMatch(shown);
+    expect((ctrl.created[0].options['htmlAttributes'] as Record<string, string> | undefined)?.['lang']).toBe(marked);
   });
 });
 

@@ -21,7 +21,8 @@ export type StoreKey =
   | 'nomeUtente'
   | 'piva'
   | 'provvigione'
-  | 'ordineAperto';
+  | 'ordineAperto'
+  | 'lingua';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
   'expires_at',
@@ -38,6 +39,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'piva',
   'provvigione',
   'ordineAperto',
+  'lingua',
 ];
 
 /**
@@ -59,9 +61,20 @@ const SECRET_KEY: StoreKey = 'id_token';
 export class LocalStore {
   private readonly secure = inject(SecureStore);
   private readonly values = new Map<StoreKey, string>();
+  private loading?: Promise<void>;
 
   /** Start-up step: fills the mirror. Never fails: an unreadable store starts empty. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  /** Settles once the start-up load is done; at once when none was started (tests, a bare injector). */
+  loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  private async read(): Promise<void> {
     try {
       const found = await Promise.all(
         PLAIN_KEYS.map(async (key) => [key, (await preferences.get({ key })).value] as const),

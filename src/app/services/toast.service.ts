@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { log } from './log';
 import { visiblePage } from '../platform/screen-focus';
 import { onFirstUse } from '../platform/on-first-use';
+import { TranslateService } from './translate.service';
 
 interface Severity {
   color: 'success' | 'danger' | 'warning';
@@ -18,7 +19,10 @@ function visibleHeader(): HTMLElement | undefined {
   return visiblePage()?.querySelector<HTMLElement>('ion-header') ?? undefined;
 }
 
-/** Transient messages. "<br>" becomes a line break while the toast stays plain text (no HTML). */
+/**
+ * Transient messages, in the guest's language. "<br>" becomes a line break while the toast stays plain
+ * text (no HTML).
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
@@ -45,7 +49,11 @@ export class ToastService {
   }
 
   private show(message: string, { color, duration }: Severity): void {
-    const text = String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+    // Taken when needed: the request interceptors show toasts, and the table is loaded by a request.
+    const translate = this.injector.get(TranslateService);
+    const key = String(message ?? '');
+    const text = translate.instant(key).replace(/<br\s*\/?>/gi, '\n');
+    const lang = translate.textLang(key);
     setTimeout(() => {
       this.toasts()
         .then((toasts) =>
@@ -57,6 +65,7 @@ export class ToastService {
             // Under the screen's title bar: never over the footer with "Submit order" or the tab bar.
             position: 'top',
             positionAnchor: visibleHeader(),
+            ...(lang ? { htmlAttributes: { lang } } : {}),
           }),
         )
         .then((toast) => toast.present())

@@ -6,21 +6,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { exitOutline, homeOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../translate.pipe';
 
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="home" href="/tabs/home">
           <ion-icon name="home-outline" aria-hidden="true"></ion-icon>
-          <ion-label>Home</ion-label>
+          <ion-label>{{ 'Home' | translate }}</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="logout" href="/tabs/logout">
           <ion-icon name="exit-outline" aria-hidden="true"></ion-icon>
-          <ion-label>Logout</ion-label>
+          <ion-label>{{ 'Logout' | translate }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertMessage, AlertService } from '../../services/alert.service';
+import { TranslateService } from '../../services/translate.service';
+import { TranslatePipe } from '../../translate.pipe';
 
-/** The inline alert banner: the latest message of the alert channel, or nothing. */
+/** The inline alert banner: the latest message of the alert channel, or nothing, in the guest's language. */
 @Component({
   selector: 'app-alert',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
     @if (message(); as m) {
-      <div class="banner" role="alert">
-        <strong [class]="m.type === 'success' ? 'ok' : 'ko'">{{ m.text }}</strong>
+      <div class="banner" role="alert" [attr.lang]="translate.textLang(m.text)">
+        <strong [class]="m.type === 'success' ? 'ok' : 'ko'">{{ m.text | translate }}</strong>
       </div>
     }
   `,
@@ -28,6 +31,7 @@ import { AlertMessage, AlertService } from '../../services/alert.service';
 })
 export class AlertComponent {
   readonly message = signal<AlertMessage | undefined>(undefined);
+  protected readonly translate = inject(TranslateService);
 
   constructor() {
     inject(AlertService)

@@ -5,6 +5,8 @@ import { OnlineStatus } from '../../services/online-status';
 import { TranslateService } from '../../services/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
+import { LanguagePickerComponent } from '../language/language-picker.component';
+import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/auth.service';
 import { AlertService } from '../../services/alert.service';
 import { LoadingService } from '../../services/loading.service';
@@ -28,7 +30,7 @@ export function signInFailure(error: unknown, online: boolean): string {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, AlertComponent],
+  imports: [IonContent, AlertComponent, LanguagePickerComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
 import { OfflineIconComponent } from '../icons/shell-icons';
 import { OnlineStatus } from '../../services/online-status';
+import { TranslatePipe } from '../../translate.pipe';
 
 export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the connection is back.';
 
@@ -11,7 +12,7 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
 @Component({
   selector: 'app-offline-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineIconComponent],
+  imports: [OfflineIconComponent, TranslatePipe],
   template: `
     <div role="status" aria-live="polite">
       @if (!status.online()) {
@@ -21,7 +22,7 @@ export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the co
           } @error {
             <!-- The icon's code could not be fetched without a connection: the words say it all. -->
           }
-          <span>{{ text }}</span>
+          <span>{{ text | translate }}</span>
         </p>
       }
     </div>

@@ -26,6 +26,7 @@ import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
 import { focusControl } from '../screen-focus';
 import { log } from '../../services/log';
+import { TranslatePipe } from '../../translate.pipe';
 
 export type ScanOutcome = { result: ScanResult } | { error: unknown };
 
@@ -55,7 +56,7 @@ type CameraState = 'starting' | 'live' | 'unavailable';
 
 @Component({
   selector: 'app-qr-scanner',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   templateUrl: './scanner-view.component.html',
   styleUrl: './scanner-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
