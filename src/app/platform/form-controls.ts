@@ -96,6 +96,15 @@ export class IonDatetimeElement extends IonElement<Components.IonDatetime> {
   @Input() set showDefaultButtons(v: Components.IonDatetime['showDefaultButtons']) {
     this.el.showDefaultButtons = v;
   }
+  @Input() set cancelText(v: Components.IonDatetime['cancelText']) {
+    this.el.cancelText = v;
+  }
+  @Input() set doneText(v: Components.IonDatetime['doneText']) {
+    this.el.doneText = v;
+  }
+  @Input() set locale(v: Components.IonDatetime['locale']) {
+    this.el.locale = v;
+  }
 }
 
 @Directive({ selector: 'ion-checkbox' })
