@@ -13,7 +13,6 @@ const TABLES = Object.fromEntries(
 const t = (lang: Lang, key: string, params: Record<string, string> = {}) =>
   TABLES[lang][key].replace(/\{(\w+)\}/g, (_, name: string) => params[name]);
 
-
 /** The spec's English texts that an Italian or Spanish guest must never meet. */
 const ENGLISH = ['Opened Order', 'History Orders', 'Submit order', 'Delivery time', 'Plate added', 'Confirm'];
 
