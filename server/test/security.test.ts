@@ -266,13 +266,18 @@ describe('a second submission of the same order', () => {
     expect((await order(t.app, token, second)).json().insertId).not.toBe(a);
   });
 
-  it('is a new order once the first is older than the window', async () => {
+  // The window is ten minutes: one second either side of it.
+  it.each([
+    { age: 599, outcome: 'the first order', stores: 1 },
+    { age: 601, outcome: 'a new order', stores: 2 },
+  ])('sent again $age s after the first, is $outcome', async ({ age, stores }) => {
     const a = (await order(t.app, token, first)).json().insertId;
     t.app.db
       .prepare('UPDATE comande SET received_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 3_600_000).toISOString(), a);
-    expect((await order(t.app, token, first)).json().insertId).not.toBe(a);
-    expect(stored()).toBe(2);
+      .run(new Date(Date.now() - age * 1000).toISOString(), a);
+    const again = (await order(t.app, token, first)).json().insertId;
+    expect(again === a).toBe(stores === 1);
+    expect(stored()).toBe(stores);
   });
 
   it('orders of another booking are not held up by this booking', async () => {
