@@ -184,6 +184,27 @@ test.describe('the guest road, hardened', () => {
     expect((await comande(api)).at(-1)!.comanda['orario']).toMatch(/^12:2[5-6]$/);
   });
 
+  test('a default delivery time shown when the order screen opened is renewed when the order is confirmed', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    const at = (h: number) => {
+      const d = new Date();
+      d.setHours(h, 0, 0, 0);
+      return d;
+    };
+    await page.clock.install({ time: at(10) });
+    await signIn(page, api, cameraFile);
+    await openOrderWith(page, 'Pizze', ['Margherita']);
+    await expect(shown(page, 'delivery-time')).toHaveText(/Delivery time - 10:2[5-6]\s*$/);
+    // The guest leaves the screen open for two hours, then sends.
+    await page.clock.setSystemTime(at(12));
+    await confirmYes(page);
+    await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');
+    expect((await comande(api)).at(-1)!.comanda['orario']).toMatch(/^12:2[5-6]$/);
+  });
+
   test('unreadable amounts show nothing, count as 0 and leave the other rows whole', async ({
     page,
     api,
