@@ -10,6 +10,8 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+// Lighthouse's own CDP client: unlike Playwright's, it can open a session on a service worker's target.
+import puppeteer from 'puppeteer-core';
 import { measureSize } from './size.mjs';
 import { writeQrY4m } from '../e2e/support/y4m.js';
 import { BENCH } from '../server/bench-seed.ts';
@@ -220,14 +222,81 @@ async function launch() {
  * @param {import('@playwright/test').CDPSession} cdp
  * @param {string} origin
  * @param {boolean} keepSession
+ * @param {boolean} [keepOfflineCopy] a warm start: only the HTTP cache goes
  */
-async function coldStart(cdp, origin, keepSession) {
+async function coldStart(cdp, origin, keepSession, keepOfflineCopy = false) {
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
+  if (keepOfflineCopy) return;
   await cdp.send('Storage.clearDataForOrigin', {
     origin,
     storageTypes: keepSession ? 'service_workers,cache_storage' : 'all',
   });
+}
+
+/**
+ * The page's network emulation does not reach a service worker's own fetches (the API calls and the
+ * update check it passes on): each worker gets the same conditions on its own target. The sessions stay
+ * attached, which also keeps the workers running (a restarted worker would start unthrottled).
+ * @param {typeof SLOW_4G} network
+ */
+async function workerThrottle(network) {
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${PORTS.devtools}`,
+    defaultViewport: null,
+    // Pages stay Playwright's alone.
+    targetFilter: (t) => t.type() === 'service_worker' || t.type() === 'browser',
+  });
+  /** @type {number[]} */
+  const took = [];
+  return {
+    /** @param {string} origin */
+    attach: async (origin) => {
+      const target = await browser.waitForTarget((t) => t.type() === 'service_worker' && t.url().startsWith(origin), {
+        timeout: 10_000,
+      });
+      const session = await target.createCDPSession();
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', network);
+      /** @type {Map<string, number>} */
+      const sent = new Map();
+      session.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, e.timestamp));
+      session.on('Network.loadingFinished', (e) =>
+        took.push((e.timestamp - (sent.get(e.requestId) ?? e.timestamp)) * 1000),
+      );
+    },
+    close: async () => {
+      log(`the workers' own requests: ${took.length}, median ${Math.round(median(took))} ms`);
+      await browser.disconnect();
+    },
+  };
+}
+
+/**
+ * A signed-in start at `origin`, kept open until the offline copy holds every file of the app (the
+ * worker's own state page names a version once its files are all fetched); then its worker is throttled.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} origin
+ * @param {Awaited<ReturnType<typeof workerThrottle>>} workers
+ */
+async function installOfflineCopy(context, origin, workers) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/tabs/home`);
+  await page.locator(SEL.courseCard).first().waitFor();
+  const state = () =>
+    page.evaluate(() =>
+      fetch('/ngsw/state').then(
+        (r) => r.text(),
+        () => '',
+      ),
+    );
+  for (const deadline = Date.now() + 90_000; ; await page.waitForTimeout(1000)) {
+    const text = await state();
+    if (/Driver state: NORMAL/.test(text) && /Latest manifest hash: [0-9a-f]+/.test(text)) break;
+    if (Date.now() > deadline) throw new Error(`no offline copy at ${origin}`);
+  }
+  await workers.attach(origin);
+  await page.close();
 }
 
 /** Milliseconds from the start of navigation until `selector` is visible, throttled as given. */
@@ -235,12 +304,12 @@ async function coldStart(cdp, origin, keepSession) {
  * @param {import('@playwright/test').BrowserContext} context
  * @param {string} url
  * @param {string} selector
- * @param {{ keepSession?: boolean, network?: typeof SLOW_4G }} opts
+ * @param {{ keepSession?: boolean, keepOfflineCopy?: boolean, network?: typeof SLOW_4G }} opts
  */
-async function timeToVisible(context, url, selector, { keepSession = false, network }) {
+async function timeToVisible(context, url, selector, { keepSession = false, keepOfflineCopy = false, network }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await coldStart(cdp, new URL(url).origin, keepSession);
+  await coldStart(cdp, new URL(url).origin, keepSession, keepOfflineCopy);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.addInitScript((/** @type {string} */ sel) => {
@@ -461,6 +530,25 @@ async function main() {
       add('history-visible', history.visible);
       add('history-task', history.longest);
     }
+    // Warm: a returning guest whose offline copy holds the code; the stored session and the worker's
+    // own requests (the API among them) as throttled as the page's.
+    const workers = await workerThrottle(SLOW_4G);
+    try {
+      for (const o of Object.values(origins)) await installOfflineCopy(context, o, workers);
+      for (let i = 0; i < RUNS; i++) {
+        log(`warm, run ${i + 1}/${RUNS}`);
+        for (const [k, o] of Object.entries(origins))
+          await take(`warm-${k}`, () =>
+            timeToVisible(context, `${o}/`, SEL.courseCard, {
+              keepSession: true,
+              keepOfflineCopy: true,
+              network: SLOW_4G,
+            }),
+          );
+      }
+    } finally {
+      await workers.close();
+    }
     for (const [k, o] of Object.entries(origins)) {
       const load = await coldLoadBytes(context, `${o}/tabs/home`, true);
       r[`bytes-${k}`] = [load.bytes];
@@ -517,7 +605,7 @@ function printTable(size, starter, r, install) {
       n('lh-login-ref'),
       n('lh-login-stat'),
       starter ? n('lh-starter') : '',
-      '≥ 95',
+      '≥ 97',
     ),
     row('Lighthouse Performance, /tabs/home signed in', n('lh-home-ref'), n('lh-home-stat'), '—', '≥ 95'),
     row(
@@ -525,28 +613,29 @@ function printTable(size, starter, r, install) {
       s('heading-ref'),
       s('heading-stat'),
       starter ? `first tab ${s('starter-tab')}` : '',
-      '≤ 2.5 s',
+      '≤ 2.0 s',
     ),
     row(
-      'start with a stored session → course cards visible, throttled',
+      'start with a stored session → course cards visible, throttled, cold cache',
       s('stored-ref'),
       s('stored-stat'),
       '—',
-      '≤ 4.5 s',
+      '≤ 2.5 s',
     ),
+    row('the same with the offline copy installed (warm)', s('warm-ref'), s('warm-stat'), '—', '≤ 0.8 s'),
     row(
       'course of 300 dishes, 4× CPU: visible / longest task',
       `${s('dishes-visible')} / ${ms('dishes-task')}`,
       '—',
       '—',
-      '≤ 0.8 s / ≤ 200 ms',
+      '≤ 0.8 s / ≤ 100 ms',
     ),
     row(
       'history of 500 orders, 4× CPU: visible / longest task',
       `${s('history-visible')} / ${ms('history-task')}`,
       '—',
       '—',
-      '≤ 0.8 s / ≤ 200 ms',
+      '≤ 0.8 s / ≤ 100 ms',
     ),
     row('lazy chunks', String(size.lazy), 'same build', starter ? String(starter.lazy) : '', ''),
     row(

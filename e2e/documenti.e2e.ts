@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
-import { backOffice, signInOperatore } from './support/backoffice';
+import { backOffice, signInOperatore, type StoredRow } from './support/backoffice';
 import { seriousViolations } from './support/a11y';
 
 const modalTitled = (page: Page, title: string) =>
@@ -34,6 +34,9 @@ async function editRiga(page: Page, name: string, values: Record<string, string>
 }
 
 const rows = (page: Page) => page.getByTestId('riga');
+
+/** Stored lines without their own keys, which a save of the lines makes anew. */
+const withoutKeys = (lines: StoredRow[]) => lines.map(({ NUMREG: _key, ...rest }) => rest as Record<string, unknown>);
 
 /** A document of one customer and two lines, ready to save. */
 async function compose(page: Page) {
@@ -76,7 +79,7 @@ test.describe('order documents', () => {
     await addProdotto(page, 'ciabatte', 'Ciabatte in spugna');
     await expect(rows(page)).toHaveCount(2);
     await expect(page.getByRole('columnheader')).toHaveText(['Descrizione', 'Qtà', 'Prez.', 'Sco.', 'Imp.']);
-    await expect(page.getByTestId('totale')).toHaveText('25,50 € (2 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('31,11 € (2 PZ)');
 
     await editRiga(page, 'T-shirt logo hotel', { Quantità: '2', 'Sconto 1 %': '10', 'Sconto 2 %': '5' });
     await expect(rows(page).first().getByRole('cell')).toHaveText([
@@ -86,9 +89,10 @@ test.describe('order documents', () => {
       '10% + 5%',
       '32,49',
     ]);
-    // 19 × 2 less 10% less 5% = 32.49, plus 6.50
+    // 19 × 2 less 10% less 5% = 32.49, plus 6.50; the articles' 22% on that
     await expect(page.getByTestId('imponibile')).toHaveText('Imponibile: 38,99 €');
-    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+    await expect(page.getByTestId('imposta')).toHaveText('Imposta: 8,58 €');
+    await expect(page.getByTestId('totale')).toHaveText('47,57 € (3 PZ)');
 
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -102,6 +106,8 @@ test.describe('order documents', () => {
       SUFFISSO: '',
       PAGAMENTO: 'Rimessa diretta',
       IMPONIBILE: 38.99,
+      IMPOSTA: 8.58,
+      TOTALE: 47.57,
     });
     expect(await bo.righe(key)).toMatchObject([
       { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, PREZZO: 19, SCONTO1: 10, SCONTO2: 5 },
@@ -119,7 +125,7 @@ test.describe('order documents', () => {
       '10% + 5%',
       '32,49',
     ]);
-    await expect(page.getByTestId('totale')).toHaveText('38,99 € (3 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('47,57 € (3 PZ)');
 
     await page.getByRole('button', { name: 'Indietro', exact: true }).last().click();
     await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue(String(next));
@@ -129,7 +135,7 @@ test.describe('order documents', () => {
     await page.getByRole('button', { name: 'Prosegui' }).click();
 
     await editRiga(page, 'Ciabatte in spugna', { Quantità: '4' });
-    await expect(page.getByTestId('totale')).toHaveText('58,49 € (6 PZ)');
+    await expect(page.getByTestId('totale')).toHaveText('71,36 € (6 PZ)');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
@@ -137,7 +143,125 @@ test.describe('order documents', () => {
       { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, SCONTO1: 10, SCONTO2: 5 },
       { DESCRIZION: 'Ciabatte in spugna', QUANTITA: 4, PREZZO: 6.5 },
     ]);
-    expect(await bo.ordine(key)).toMatchObject({ IMPONIBILE: 58.49, NUMFAT: String(next) });
+    expect(await bo.ordine(key)).toMatchObject({
+      IMPONIBILE: 58.49,
+      IMPOSTA: 12.87,
+      TOTALE: 71.36,
+      NUMFAT: String(next),
+    });
+  });
+
+  test('a document loaded and saved untouched is stored exactly as it was, tax and total included', async ({
+    page,
+    api,
+  }) => {
+    const bo = await backOffice(api);
+    // Every head column set, a line with size and colour and three discounts, one with its article's rate.
+    const tshirt = {
+      quantita: 2,
+      reparto: 1,
+      evaso: 0,
+      id: 1,
+      pkCart: 'a1',
+      nome: 'T-shirt logo hotel',
+      prezzo: 19,
+      codice: 'ART-TSH',
+      descrizione: 'T-shirt logo hotel',
+      descrizioneTagliaColore: 'Bianco / M',
+      quantitaAcquisto: 2,
+      sconto1: 10,
+      sconto2: 5,
+      sconto3: 2,
+      importo: 31.84,
+    };
+    const cap = { ...tshirt, id: 2, pkCart: 'b2', nome: 'Cappellino ricamato', descrizione: 'Cappellino ricamato' };
+    Object.assign(cap, {
+      prezzo: 15,
+      codice: 'ART-CAP',
+      descrizioneTagliaColore: '',
+      quantita: 1,
+      quantitaAcquisto: 1,
+    });
+    Object.assign(cap, { sconto1: 0, sconto2: 0, sconto3: 0, importo: 15, aliquota: 22 });
+    const key = await bo.crea({
+      numero: '12',
+      dataDocumento: '14/03/2026',
+      dataConsegna: '14/03/2026',
+      cliente: {
+        pec: '',
+        codicefa: '',
+        codicepa: '',
+        pkAgente: '11',
+        agente: 'Luca Ferri',
+        proviggione: 5,
+        zona: 'Nord',
+        nome: 'Hotel Miramonti',
+        pk: '7003',
+        indirizzo: 'Via dei Pini 4',
+        cap: '38086',
+        citta: 'Madonna di Campiglio',
+        provincia: 'TN',
+        telefono: '0465 441122',
+        pivacf: '01234560221',
+        cf: 'MRMHTL80A01H612X',
+        listino: 1,
+        sconto: '2.5',
+      },
+      pkCliente: '7003',
+      pagamento: 'Carta di credito',
+      utenteId: '1',
+      magazzinoId: '1',
+      causale: 'RESO',
+      suffisso: 'A',
+      note: 'Consegna al piano 3',
+      scontoCassa: '2.5',
+      // 31.84 + 15; tax 22% of both, to the cent
+      imponibile: 46.84,
+      imposta: 10.3,
+      totale: 57.14,
+      colli: 3,
+      articoli: [tshirt, cap],
+      config: [],
+      tipoProvvigione: 'A',
+      provvigioneVal: 2.34,
+    });
+    const loaded = { head: await bo.ordine(key), lines: withoutKeys(await bo.righe(key)) };
+    expect(loaded.head).toMatchObject({ ANNOTAZ: 'Consegna al piano 3', IMPOSTA: 10.3, TOTALE: 57.14 });
+    expect(loaded.lines[0]).toMatchObject({ TAGLIACOLORE: 'Bianco / M', SCONTO3: 2 });
+
+    // The operator's commission type is the one the document was stored with.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.provvigione', 'A'));
+    await page.goto(`/ordini/edit/${key}`);
+    await signInOperatore(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first().getByRole('cell').first()).toHaveText('T-shirt logo hotel  Bianco / M');
+    await expect(page.getByTestId('imposta')).toHaveText('Imposta: 10,30 €');
+    await expect(page.getByTestId('totale')).toHaveText('57,14 € (3 PZ)');
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => toastsShown(page)).toContain('Ordine aggiornato correttamente');
+
+    const saved = { head: await bo.ordine(key), lines: withoutKeys(await bo.righe(key)) };
+    for (const [field, value] of Object.entries(loaded.head)) expect(saved.head[field], field).toEqual(value);
+    expect(saved.lines).toHaveLength(loaded.lines.length);
+    loaded.lines.forEach((line, i) => {
+      for (const [field, value] of Object.entries(line))
+        expect(saved.lines[i][field], `line ${i + 1} ${field}`).toEqual(value);
+    });
+  });
+
+  test('demo document 3 saved untouched keeps its tax and total', async ({ page, api }) => {
+    const bo = await backOffice(api);
+    const doc = (await bo.ordini()).find((o) => o['NUMFAT'] === '1' && o['SUFFISSO'] === 'B')!;
+    expect(doc).toMatchObject({ IMPONIBILE: 305.6, IMPOSTA: 67.23, TOTALE: 372.83 });
+    await page.goto(`/ordini/edit/${doc.NUMREG}`);
+    await signInOperatore(page);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId('imposta')).toHaveText('Imposta: 67,23 €');
+    await expect(page.getByTestId('totale')).toHaveText('372,83 € (39 PZ)');
+    await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
+    await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
+    expect(await bo.ordine(doc.NUMREG)).toMatchObject({ IMPONIBILE: 305.6, IMPOSTA: 67.23, TOTALE: 372.83 });
   });
 
   test('a refused save keeps the document on screen; the retry stores exactly one document', async ({ page, api }) => {

@@ -4,7 +4,7 @@ import { test, expect } from './support/fixtures';
 import { layoutFaults, seriousViolations } from './support/a11y';
 import { BOOKING, bookingCode } from './support/signin';
 import { alertBox, recordToasts, shown, toastsShown } from './support/order';
-import { writeQrY4m } from './support/y4m';
+import { writeBlankY4m, writeQrY4m } from './support/y4m';
 
 type Lang = 'en' | 'it' | 'es';
 const TABLES = Object.fromEntries(
@@ -165,9 +165,18 @@ for (const [locale, lang] of [
       expect(found).toEqual([]);
     });
 
-    test('a refused code: the banner and the toast in the language', async ({ page, api, cameraFile }) => {
+    test('one table asked for at start, early; a refused code: the banner and the toast in the language', async ({
+      page,
+      api,
+      cameraFile,
+    }) => {
+      const tables: string[] = [];
+      page.on('request', (r) => r.url().includes('/assets/i18n/') && tables.push(new URL(r.url()).pathname));
+      const unused: string[] = [];
+      page.on('console', (m) => /preloaded using link preload but not used/.test(m.text()) && unused.push(m.text()));
       await page.goto('/login');
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      expect(tables).toEqual([`/assets/i18n/${lang}.json`]);
       await api.post('/__test/fault', { data: { operation: 'loginHoreca', status: 401 } });
       await scanWith(page, cameraFile, lang, await bookingCode(api, BOOKING.inStay));
       const banner = page.locator('app-alert');
@@ -177,6 +186,7 @@ for (const [locale, lang] of [
       await expect.poll(() => toastsShown(page)).toEqual([t(lang, 'Credenziali non valide')]);
       await settled(page);
       expect(await seriousViolations(page)).toEqual([]);
+      expect(unused).toEqual([]);
     });
   });
 }
@@ -244,6 +254,14 @@ test.describe('Italian at 200 % text', () => {
     await page.goto('/login');
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await measure('login');
+    writeBlankY4m(cameraFile);
+    await page.getByRole('button', { name: t('it', 'Scan QR code'), exact: true }).click();
+    await expect(page.locator('app-qr-scanner')).toContainText(
+      t('it', 'Point the camera at the QR code on your reservation sheet.'),
+    );
+    await measure('scanner');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-qr-scanner')).toHaveCount(0);
     await scanWith(page, cameraFile, 'it', await bookingCode(api, BOOKING.inStay));
     await expect(shown(page, 'course-card').first()).toBeVisible();
     await measure('home');

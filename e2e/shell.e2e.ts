@@ -46,9 +46,47 @@ test.describe('start-up and routes', () => {
   });
 
   test('an unexpired end without a readable token (protected storage wiped) is no session', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/lumivara/')) calls.push(r.url());
+    });
     await storeSession(page, Date.now() + HOUR);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login/);
+    expect(calls).toEqual([]);
+  });
+
+  test("with a stored session the home screen's requests leave before the main script has arrived, once each", async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await signInWithCamera(page, api, cameraFile);
+    const home: string[] = [];
+    let seen!: () => void;
+    const bothSent = new Promise<void>((resolve) => (seen = resolve));
+    page.on('request', (r) => {
+      if (!/\/lumivara\/(getPortate|getRifRooms)\//.test(r.url())) return;
+      home.push(new URL(r.url()).pathname.split('/')[2]);
+      if (home.length === 2) seen();
+    });
+    // The main script is held until both have gone out: sent by the app itself, they never would.
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await bothSent;
+      await route.continue();
+    });
+    await page.goto('/tabs/home');
+    await expect(page.getByTestId('course-card').first()).toBeVisible();
+    expect(home.sort()).toEqual(['getPortate', 'getRifRooms']);
+    await expect(page.getByRole('heading', { level: 1 })).toContainText(/Welcome, Mr\. \S/);
+    // Signed out, the next start sends nothing early.
+    await page.unroute(/\/main-[^/]+\.js$/);
+    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login/);
+    home.length = 0;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login/);
+    expect(home).toEqual([]);
   });
 
   test('an expired stored session shows the sign-in screen', async ({ page }) => {

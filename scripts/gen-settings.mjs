@@ -1,6 +1,6 @@
 // Writes the app's build settings into a generated module, read at build time only.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
-import { APP_KEYS, START_HINTS_SCRIPT, contentSecurityPolicy, loadSettings } from './settings.mjs';
+import { APP_KEYS, contentSecurityPolicy, loadSettings, startHintsScript } from './settings.mjs';
 
 const all = loadSettings();
 const picked = Object.fromEntries(APP_KEYS.map((k) => [k, all[k]]));
@@ -16,6 +16,6 @@ const slot = /<script>\s*%START_HINTS%\s*<\/script>/;
 if (!slot.test(template)) throw new Error('src/index.template.html has no <script>%START_HINTS%</script>');
 const page = template
   .replace('%CSP%', contentSecurityPolicy(all))
-  .replace(slot, () => `<script>${START_HINTS_SCRIPT}</script>`);
+  .replace(slot, () => `<script>${startHintsScript(all)}</script>`);
 const pageTarget = new URL('../src/index.html', import.meta.url);
 if (!existsSync(pageTarget) || readFileSync(pageTarget, 'utf8') !== page) writeFileSync(pageTarget, page);

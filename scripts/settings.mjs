@@ -70,19 +70,95 @@ const TABLE_HINT_SCRIPT =
   'l.href="assets/i18n/"+g+".json";document.head.appendChild(l)}catch(x){}})();';
 
 /**
- * The page's one inline script. It asks for the translation table of the start; with an unexpired session in the plain store, it asks for the code of
- * the signed-in start (the files the build lists in the "signed-in-start" meta tag) beside the main
- * script, instead of a chain of round trips once the main script has run. Allowed by its hash.
+ * The rest of the page's one inline script, run before the main script. With an unexpired session in the plain store,
+ * it asks for the code of the signed-in start (the files the build lists in the "signed-in-start" meta tag)
+ * beside the main script, and sends the home screen's two reading requests at once, instead of after the
+ * main script has run. The token is unsealed from protected storage as the app does and lives only in this
+ * function's closure; the app takes the answers only for the addresses it would ask for itself
+ * (`earlyHomeRequests`). Called with the back end's base address; allowed by its hash. Kept as text:
+ * its hash must not depend on how a loader transforms this module.
  */
-export const START_HINTS_SCRIPT =
-  TABLE_HINT_SCRIPT +
-  '(function(){try{var e=localStorage.getItem("CapacitorStorage.expires_at"),' +
-  'm=document.querySelector(\'meta[name="signed-in-start"]\');' +
-  'if(!m||!/^\\d+$/.test(e||"")||Number(e)<=Date.now())return;' +
-  'm.content.split(" ").forEach(function(f){if(!f)return;var l=document.createElement("link");' +
-  'l.rel="modulepreload";l.fetchPriority="low";l.href=f;document.head.appendChild(l)})}catch(x){}})();';
+const SIGNED_IN_START = `function signedInStart(api) {
+  try {
+    const plain = (key) => localStorage.getItem('CapacitorStorage.' + key);
+    const end = plain('expires_at');
+    const meta = document.querySelector('meta[name="signed-in-start"]');
+    if (!meta || !/^\\d+$/.test(end || '') || Number(end) <= Date.now()) return;
+    for (const file of (meta.getAttribute('content') || '').split(' ')) {
+      if (!file) continue;
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.fetchPriority = 'low';
+      link.href = file;
+      document.head.appendChild(link);
+    }
+    // Only a start that shows the home tab asks for its data.
+    const base = new URL(document.baseURI).pathname.replace(/\\/?$/, '/');
+    const at = location.pathname;
+    const rest = \`\${at}/\`.startsWith(base) ? at.slice(base.length).replace(/\\/+$/, '') : null;
+    if (rest !== '' && rest !== 'tabs' && rest !== 'tabs/home') return;
+    const segment = (key) => {
+      const text = plain(key) ?? 'null';
+      if (text === '.' || text === '..') throw new RangeError(key);
+      return encodeURIComponent(text);
+    };
+    const path = (...parts) => [api.replace(/\\/+$/, ''), ...parts].join('/');
+    const urls = [
+      path('getPortate', segment('subject'), segment('ip')),
+      path('getRifRooms', segment('subject'), segment('ip'), segment('numreg')),
+    ];
+    const token = new Promise((resolve) => {
+      const open = indexedDB.open('roomservice-secure', 1);
+      // No database yet: nothing is sealed, and creating it is the app's business.
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onerror = () => resolve(null);
+      open.onsuccess = () => {
+        const db = open.result;
+        try {
+          const secrets = db.transaction('secrets').objectStore('secrets');
+          const key = secrets.get('__aes_key__');
+          const sealed = secrets.get('id_token');
+          sealed.onerror = () => (db.close(), resolve(null));
+          sealed.onsuccess = () => {
+            db.close();
+            if (!key.result || !sealed.result) return resolve(null);
+            crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.result.iv }, key.result, sealed.result.data).then(
+              (text) => resolve(new TextDecoder().decode(text)),
+              () => resolve(null),
+            );
+          };
+        } catch {
+          db.close();
+          resolve(null);
+        }
+      };
+    });
+    window.earlyHomeRequests = token.then((bearer) =>
+      bearer
+        ? urls.map((url) => {
+            const control = new AbortController();
+            const headers = { Accept: 'application/json, text/plain, */*', Authorization: \`Bearer \${bearer}\` };
+            return { url, answer: fetch(url, { headers, signal: control.signal }), abort: () => control.abort() };
+          })
+        : [],
+    );
+  } catch {
+    // Nothing early: the app asks for everything itself.
+  }
+}
+`;
 
-const START_HINTS_HASH = `'sha256-${createHash('sha256').update(START_HINTS_SCRIPT).digest('base64')}'`;
+/**
+ * @param {Settings} [all]
+ * @returns {string}
+ */
+export function startHintsScript(all = loadSettings()) {
+  // A base address holding "</script>" must not end the page's script early.
+  return `${TABLE_HINT_SCRIPT}(${SIGNED_IN_START})(${JSON.stringify(all.API_URL).replace(/</g, '\\u003c')});`;
+}
+
+/** @param {Settings} all */
+const startHintsHash = (all) => `'sha256-${createHash('sha256').update(startHintsScript(all)).digest('base64')}'`;
 
 /**
  * The app's Content-Security-Policy: requests to the app's own origin and the configured back ends only.
@@ -97,7 +173,7 @@ export function contentSecurityPolicy(all = loadSettings()) {
   }
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${START_HINTS_HASH}`,
+    `script-src 'self' 'wasm-unsafe-eval' ${startHintsHash(all)}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",

@@ -33,6 +33,18 @@ export async function backOffice(api: APIRequestContext) {
       });
       return (await res.json())[0].numero;
     },
+    /** Stores a document as the screens send it, head then lines; its key. */
+    crea: async (form: Record<string, unknown>): Promise<number> => {
+      const head = await api.post(`/lumivara/addOrdine/${HOTEL.user}/${HOTEL.ip}`, { headers, data: form });
+      expect(head.ok(), `addOrdine answered ${head.status()}`).toBe(true);
+      const { insertId } = (await head.json()) as { insertId: number };
+      const lines = await api.post(`/lumivara/addItemsOrdine/${HOTEL.user}/${insertId}/${HOTEL.ip}`, {
+        headers,
+        data: form,
+      });
+      expect(lines.ok(), `addItemsOrdine answered ${lines.status()}`).toBe(true);
+      return insertId;
+    },
     ordini: (): Promise<StoredRow[]> => get('getOrdini'),
     ordine: async (pk: unknown): Promise<StoredRow> => (await get('getOrdine', pk))[0],
     righe: (pk: unknown): Promise<StoredRow[]> => get('getItemsOrdine', pk),

@@ -127,10 +127,11 @@ export const documentOps = backOffice([
     handle: (ctx) =>
       ctx.db
         .prepare(
-          // The discounts and size/colour text come back as the screens sent them, so a reloaded line keeps them.
+          // The discounts, size/colour text and tax rate come back as the screens sent them, so a reloaded line keeps them.
           `SELECT l.id AS NUMREG, l.codice AS CODART, l.nome AS DESCRIZION, l.quantita AS QUANTITA, l.prezzo AS PREZZO,
       json_extract(l.body, '$.sconto1') AS SCONTO1, json_extract(l.body, '$.sconto2') AS SCONTO2,
-      json_extract(l.body, '$.sconto3') AS SCONTO3, json_extract(l.body, '$.descrizioneTagliaColore') AS TAGLIACOLORE
+      json_extract(l.body, '$.sconto3') AS SCONTO3, json_extract(l.body, '$.descrizioneTagliaColore') AS TAGLIACOLORE,
+      json_extract(l.body, '$.aliquota') AS ALIQUOTA
       FROM document_lines l JOIN documents d ON d.numreg = l.document WHERE d.numreg = ? AND d.hotel_id = ? ORDER BY l.position`,
         )
         .all(intParam(ctx, 'pk'), ctx.hotelId),

@@ -4,7 +4,8 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInStartFiles, writeStartHints } from '../../scripts/start-hints.mjs';
-import { START_HINTS_SCRIPT, contentSecurityPolicy } from '../../scripts/settings.mjs';
+import { contentSecurityPolicy, loadSettings, startHintsScript } from '../../scripts/settings.mjs';
+import { buildPath } from '../../src/app/services/api-path';
 import { startLanguage } from '../../src/app/services/language';
 
 const TABS = 'src/app/tabs/tabs-routing.module.ts';
@@ -55,10 +56,119 @@ describe('the files of the signed-in start', () => {
   });
 
   it('are asked for by the one inline script, which the page policy allows by its hash', () => {
-    const hash = createHash('sha256').update(START_HINTS_SCRIPT).digest('base64');
+    const hash = createHash('sha256').update(startHintsScript()).digest('base64');
     expect(contentSecurityPolicy()).toContain(`'sha256-${hash}'`);
-    expect(readFileSync('src/index.html', 'utf8')).toContain(`<script>${START_HINTS_SCRIPT}</script>`);
+    expect(readFileSync('src/index.html', 'utf8')).toContain(`<script>${startHintsScript()}</script>`);
+    // The base address is part of the script, so of its hash; it can never close the script element.
+    const odd = { ...loadSettings(), API_URL: 'https://api.example/x</script><script>alert(1)//' };
+    expect(startHintsScript(odd)).not.toContain('</script>');
+    expect(contentSecurityPolicy(odd)).toContain(
+      `'sha256-${createHash('sha256').update(startHintsScript(odd)).digest('base64')}'`,
+    );
     expect(contentSecurityPolicy()).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+'(;|$)/);
+  });
+});
+
+/** The page's script run against a fake page: plain store, protected storage and network. */
+async function runPageScript(
+  plain: Record<string, string>,
+  token: string | null,
+  { api = '/lumivara', at = '/tabs/home', base = 'http://app.example/' } = {},
+) {
+  const subtle = globalThis.crypto.subtle;
+  const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const secrets: Record<string, unknown> = { __aes_key__: key };
+  if (token !== null)
+    secrets['id_token'] = {
+      iv,
+      data: await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token)),
+    };
+  const request = (result: unknown) => {
+    const r: { result: unknown; onsuccess?: () => void; onerror?: () => void } = { result };
+    setTimeout(() => r.onsuccess?.());
+    return r;
+  };
+  const db = {
+    close: () => undefined,
+    transaction: () => ({ objectStore: () => ({ get: (k: string) => request(secrets[k]) }) }),
+  };
+  const indexedDB = { open: () => request(db) };
+  const preloaded: string[] = [];
+  const sent: { url: string; auth: string | undefined }[] = [];
+  const page: Record<string, unknown> = {};
+  const document = {
+    baseURI: base,
+    querySelector: () => ({ getAttribute: () => 'chunk-a.js chunk-b.js' }),
+    createElement: () => ({}),
+    head: { appendChild: (l: { href: string }) => preloaded.push(l.href) },
+  };
+  const localStorage = { getItem: (k: string) => plain[k.replace('CapacitorStorage.', '')] ?? null };
+  const fetch = (url: string, init: { headers: Record<string, string> }) => {
+    sent.push({ url, auth: init.headers['Authorization'] });
+    return Promise.resolve('answer');
+  };
+  const script = startHintsScript({ ...loadSettings(), API_URL: api });
+  new Function('window', 'document', 'location', 'localStorage', 'indexedDB', 'fetch', 'crypto', script)(
+    page,
+    document,
+    { pathname: at },
+    localStorage,
+    indexedDB,
+    fetch,
+    globalThis.crypto,
+  );
+  const handed = (await page['earlyHomeRequests']) as { url: string }[] | undefined;
+  return { preloaded, sent, handed: handed?.map((r) => r.url) };
+}
+
+describe("the page's early home requests", () => {
+  const session = { expires_at: String(Date.now() + 3600_000), subject: 'HTL 1/ä', numreg: '1201', ip: '10.0.0.1' };
+
+  it('go out with the unsealed token, to exactly the paths the app asks for', async () => {
+    for (const [api, plain] of [
+      ['/lumivara', session],
+      ['https://api.example/lumivara/', { ...session, ip: 'db?x#y' }],
+      ['/lumivara', { expires_at: session.expires_at }],
+    ] as const) {
+      const { preloaded, sent, handed } = await runPageScript(plain, 'tok-123', { api });
+      const p = plain as Record<string, string | undefined>;
+      const expected = [
+        buildPath(api, 'getPortate', p['subject'] ?? null, p['ip'] ?? null),
+        buildPath(api, 'getRifRooms', p['subject'] ?? null, p['ip'] ?? null, p['numreg'] ?? null),
+      ];
+      expect(preloaded).toEqual(['chunk-a.js', 'chunk-b.js']);
+      expect(sent).toEqual(expected.map((url) => ({ url, auth: 'Bearer tok-123' })));
+      expect(handed).toEqual(expected);
+    }
+  });
+
+  it('go out only for a start that shows the home tab', async () => {
+    for (const [at, base, sent] of [
+      ['/', 'http://app.example/', 2],
+      ['/tabs/', 'http://app.example/', 2],
+      ['/app/tabs/home', 'http://app.example/app/', 2],
+      ['/ordinazioni', 'http://app.example/', 0],
+      ['/tabs/info', 'http://app.example/', 0],
+      ['/tabs/home', 'http://app.example/app/', 0],
+    ] as const) {
+      const run = await runPageScript(session, 'tok', { at, base });
+      expect(run.sent.length, at).toBe(sent);
+      expect(run.preloaded.length, at).toBe(2);
+    }
+  });
+
+  it('send nothing without a valid session or without a sealed token', async () => {
+    for (const [plain, token] of [
+      [{ ...session, expires_at: String(Date.now() - 1) }, 'tok'],
+      [{ ...session, expires_at: 'soon' }, 'tok'],
+      [session, null],
+      [session, ''],
+      [{ ...session, subject: '..' }, 'tok'],
+    ] as const) {
+      const { sent } = await runPageScript(plain, token);
+      expect(sent).toEqual([]);
+    }
   });
 });
 
@@ -68,7 +178,7 @@ function hintedTable(stored: string | null, languages: string[]): string[] {
   const head = { appendChild: (l: { rel: string; href: string }) => l.rel === 'preload' && asked.push(l.href) };
   const document = { head, createElement: () => ({}), querySelector: () => null };
   const localStorage = { getItem: (k: string) => (k === 'CapacitorStorage.lingua' ? stored : null) };
-  new Function('document', 'localStorage', 'navigator', START_HINTS_SCRIPT)(document, localStorage, {
+  new Function('document', 'localStorage', 'navigator', startHintsScript())(document, localStorage, {
     languages,
     language: languages[0],
   });

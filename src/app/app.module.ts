@@ -21,6 +21,7 @@ import { InfoComponent } from './component/info/info.component';
 import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
+import { EarlyAnswerInterceptor } from './services/early-home-requests';
 import { LocalStore } from './services/local-store';
 import { EarlyStart } from './services/early-start';
 import { OpenOrderStore } from './services/open-order';
@@ -46,9 +47,11 @@ import { TranslateService, setupTranslateFactory } from './services/translate.se
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: AppTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
-    // Order matters: the bearer header is added first, failures are mapped on the way back.
+    // Order matters: the bearer header is added first, failures are mapped on the way back; the page's
+    // early answers stand in for the network, innermost.
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     provideAppInitializer(() => {
       const early = inject(EarlyStart);
       const openOrder = inject(OpenOrderStore);

@@ -70,6 +70,8 @@ export class DocumentoState {
   readonly saving = signal(false);
   /** Message of the last failed save, shown on the screen until the next attempt. */
   readonly saveError = signal('');
+  /** False while a loaded document still waits for its customer: a save then would lose the customer's data. */
+  readonly pronto = signal(true);
   readonly operatoreOk = signal(!!this.store.get('id_operatore'));
 
   readonly vociClienti = signal<VocePicker<Record<string, unknown>>[]>([]);
@@ -214,7 +216,7 @@ export class DocumentoState {
 
   /** False while a save is on its way or there is nothing to save. */
   beginSave(): boolean {
-    if (this.saving() || this.listaArticoli().length === 0) return false;
+    if (this.saving() || !this.pronto() || this.listaArticoli().length === 0) return false;
     this.saving.set(true);
     this.saveError.set('');
     return true;

@@ -1,5 +1,6 @@
 import { Articoli } from '../model/articoli';
 import { newPkCart } from '../services/cart.service';
+import { readAmount } from '../services/amount';
 import { importoRiga, scontiRiga, toNumber as numero } from '../services/documento';
 
 /** The discount column: "10% + 5%". */
@@ -14,6 +15,7 @@ export interface ArticoloListino {
   DESCRIZION?: unknown;
   BARCODE?: unknown;
   PREZZO?: unknown;
+  ALIQUOTA?: unknown;
   [field: string]: unknown;
 }
 
@@ -39,6 +41,8 @@ export function rigaDaArticolo(art: ArticoloListino, random: () => number = Math
     sconto3: 0,
   };
   line.importo = importoRiga(line);
+  const aliquota = readAmount(art.ALIQUOTA);
+  if (aliquota !== undefined) line.aliquota = aliquota;
   return line;
 }
 
@@ -82,7 +86,8 @@ export function rigaDaItemOrdine(row: Record<string, unknown>, random: () => num
     sconto2: numero(pick('sconto2', 'SCONTO2')),
     sconto3: numero(pick('sconto3', 'SCONTO3')),
   };
-  for (const key of Object.keys(line) as (keyof Articoli)[]) if (line[key] === undefined) delete line[key];
   line.importo = importoRiga(line);
+  line.aliquota = readAmount(pick('aliquota', 'ALIQUOTA'));
+  for (const key of Object.keys(line) as (keyof Articoli)[]) if (line[key] === undefined) delete line[key];
   return line;
 }

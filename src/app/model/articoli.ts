@@ -25,4 +25,6 @@ export interface Articoli {
   sconto2?: number;
   sconto3?: number;
   importo?: number;
+  /** Tax rate in per cent, from the article record where it has one. */
+  aliquota?: number;
 }

@@ -43,6 +43,8 @@ export interface Ordine {
   AGENTE?: string | null;
   NUMAGE?: number | string | null;
   IMPONIBILE?: number | string | null;
+  IMPOSTA?: number | string | null;
+  TOTALE?: number | string | null;
   PROVVIGIO?: number | string | null;
   ZONA?: string | null;
   ADDRESS?: string | null;

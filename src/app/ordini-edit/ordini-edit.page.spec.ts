@@ -166,6 +166,10 @@ describe('OrdiniEditPage', () => {
     const t = setup();
     t.ordine.answer(0, [ORDINE]);
     t.items.answer(0, [{ CODART: 'ART-CAP', DESCRIZION: 'Cappellino', QUANTITA: 1, PREZZO: 15 }]);
+    // Saved before its customer has arrived, the document would lose the customer's data.
+    t.page.save(false);
+    expect(t.update.fn).not.toHaveBeenCalled();
+    t.cliente.answer(0, [{ LISTINO: 1 }]);
     t.page.save(false);
     t.page.save(true);
     expect(t.update.fn).toHaveBeenCalledTimes(1);

@@ -18,7 +18,7 @@ import { Cliente } from '../model/cliente';
 import { CommonService } from '../services/common.service';
 import { OrdineService } from '../services/ordine.service';
 import { ClienteService } from '../services/cliente.service';
-import { SuffixChangeRule, percentualeProvvigione } from '../services/documento';
+import { SuffixChangeRule, aliquotaDocumento, percentualeProvvigione } from '../services/documento';
 
 /** An existing order document loaded into the form of the new-document screen, changed and saved. */
 @Component({
@@ -115,14 +115,19 @@ export class OrdiniEditPage implements OnInit, AfterViewInit {
     c.numero.setValue(o.NUMFAT);
 
     let listino: unknown = undefined;
+    this.state.pronto.set(false);
     this.clienti.getCliente(o.NUMCLI).subscribe({
       next: (rows) =>
         (listino = Array.isArray(rows) ? (rows[0] as { LISTINO?: unknown } | undefined)?.LISTINO : undefined),
-      complete: () => this.state.currentCliente.set(clienteDaOrdine(o, listino)),
+      complete: () => {
+        this.state.currentCliente.set(clienteDaOrdine(o, listino));
+        this.state.pronto.set(true);
+      },
     });
 
     this.state.scontoCassaVal.set(o.SCONTO);
     this.state.provvigioneVal.set(o.PROVVIGIO);
+    this.state.cart.aliquotaDocumento = aliquotaDocumento(o.IMPONIBILE, o.IMPOSTA);
     this.state.cart.setDatiPagamento();
     this.state.refreshCart();
   }

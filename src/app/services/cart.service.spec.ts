@@ -1,6 +1,7 @@
 import { CartService, deliveryTime, newPkCart } from './cart.service';
 import { DataService } from './data.service';
 import { Articoli } from '../model/articoli';
+import { aliquotaDocumento } from './documento';
 
 const line = (pkCart: string, prezzo: number | string, quantita = 1): Articoli => ({
   quantita,
@@ -20,6 +21,54 @@ describe('CartService totals', () => {
     expect(cart.imponibile).toBeCloseTo(32.49 + 6.5 + 0.1 * 3, 10);
     expect(cart.totale).toBe(cart.imponibile);
     expect(cart.pezzi).toBe(6);
+  });
+
+  // Demo document 3: taxable 305.60, tax 67.23 stored; lines kept without a rate of their own.
+  const documento3 = [line('c', 3.2, 30), line('p', 18, 5), line('f', 29.9, 4)];
+  it.each<[string, Articoli[], number | undefined, { imponibile: number; imposta: number; totale: number }]>([
+    [
+      'guest lines: no rate anywhere, plain sums',
+      [line('a', '0.1', 3)],
+      undefined,
+      { imponibile: 0.1 * 3, imposta: 0, totale: 0.1 * 3 },
+    ],
+    [
+      'a stored document: its own rate gives its tax back to the cent',
+      documento3,
+      aliquotaDocumento(305.6, 67.23),
+      { imponibile: 305.6, imposta: 67.23, totale: 372.83 },
+    ],
+    [
+      'an article rate of its own wins over the document rate',
+      [
+        { ...line('t', 19, 2), aliquota: 22 },
+        { ...line('s', 10), aliquota: '4' as unknown as number },
+      ],
+      10,
+      { imponibile: 48, imposta: 8.76, totale: 56.76 },
+    ],
+    [
+      'a line without a rate in a document with one',
+      [line('x', 100)],
+      10,
+      { imponibile: 100, imposta: 10, totale: 110 },
+    ],
+  ])('tax: %s', (_case, lines, rate, expected) => {
+    const cart = new CartService();
+    cart.aliquotaDocumento = rate;
+    for (const l of lines) cart.addItem(l);
+    expect({ imponibile: cart.getImponibile(), imposta: cart.getImposta(), totale: cart.getTotale() }).toEqual(
+      expected,
+    );
+  });
+
+  it('a stored document without a readable tax or taxable amount gives no rate', () => {
+    expect([
+      aliquotaDocumento(0, 5),
+      aliquotaDocumento('', 5),
+      aliquotaDocumento(100, null),
+      aliquotaDocumento(200, 44),
+    ]).toEqual([undefined, undefined, undefined, 22]);
   });
 
   it('an empty cart has every total and the pieces at 0', () => {

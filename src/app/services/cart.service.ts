@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
-import { importoRiga, scontiRiga } from './documento';
-import { amountOrZero } from './amount';
+import { importoRiga, round2, scontiRiga } from './documento';
+import { amountOrZero, readAmount } from './amount';
 import { Ordinazione } from '../model/restaurant';
 
 /** What is known of submissions that got no answer: the booking's orders before them and their totals. */
@@ -42,6 +42,12 @@ export class CartService {
   private unansweredOrder?: UnansweredOrder;
   /** Every change of the lines, the picked time or the unanswered submissions; the open order is kept from it. */
   readonly changed = new Subject<void>();
+
+  /**
+   * The tax rate of a back-office document being edited, as its stored tax gives it; a line's own rate
+   * (its article's) comes first, and the guest's lines carry none.
+   */
+  aliquotaDocumento?: number;
 
   // Fixed at 0 percent in this system.
   private readonly scontoRiga = 0;
@@ -137,6 +143,7 @@ export class CartService {
     let imponibile = 0;
     let imposta = 0;
     let pezzi = 0;
+    let taxed = false;
     for (const line of this.articoli) {
       const prezzo = amountOrZero(line.prezzo);
       const quantita = amountOrZero(line.quantita);
@@ -145,16 +152,20 @@ export class CartService {
         scontiRiga(line).length > 0
           ? importoRiga({ ...line, prezzo, quantita })
           : (prezzo - (prezzo * this.scontoRiga) / 100) * quantita;
+      const aliquota = readAmount(line.aliquota) ?? this.aliquotaDocumento ?? this.aliquota;
+      if (aliquota !== 0) taxed = true;
       imponibile += net;
-      imposta += (net * this.aliquota) / 100;
+      imposta += (net * aliquota) / 100;
       pezzi += quantita;
     }
+    // A taxed document is stored to the cent; the guest's order keeps its plain sums.
+    if (taxed) imposta = round2(imposta);
     this.imponibile = imponibile;
     this.imposta = imposta;
     this.pezzi = pezzi;
     this.portate = imponibile + imposta;
     this.servizio = ((imponibile + imposta) * this.percServizio) / 100;
-    this.totale = imponibile + imposta + this.servizio;
+    this.totale = taxed ? round2(imponibile + imposta + this.servizio) : imponibile + imposta + this.servizio;
   }
 
   /** The time the guest picked; it stays until the cart is cleared. */
@@ -184,6 +195,7 @@ export class CartService {
     this.articoli = [];
     this.timePicked = false;
     this.unansweredOrder = undefined;
+    this.aliquotaDocumento = undefined;
     this.imponibile = 0;
     this.imposta = 0;
     this.totale = 0;

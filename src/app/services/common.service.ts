@@ -1,10 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { BehaviorSubject, Observable, catchError, defer, firstValueFrom, shareReplay, tap } from 'rxjs';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
+import {
+  BehaviorSubject,
+  Observable,
+  catchError,
+  defer,
+  firstValueFrom,
+  from,
+  shareReplay,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { LocalStore } from './local-store';
 import { apiUrl, buildPath } from './api-path';
 import { handleError } from './handle-error';
 import { log } from './log';
+import { EARLY_ANSWER, takeEarlyHomeRequests } from './early-home-requests';
 import { Comanda } from '../model/comanda';
 import { Config } from '../model/config';
 import { NextNumReply, Ordinazione, Piatto, Portata, RifRoom, Tavolo, Variante } from '../model/restaurant';
@@ -104,14 +115,24 @@ export class CommonService {
   }
 
   /**
-   * Sends the home screen's two reading requests at once, while the screen's code is still on its way;
+   * Sends the home screen's two reading requests at once, while the screen's code is still on its way
+   * (or takes over the page's own, sent before the main script ran, where they ask for the same path);
    * the first call of each operation with the same path takes the answer instead of asking again.
    * Resolves when both have been answered (or have failed).
    */
   startHomeRequests(): Promise<void> {
     const paths = [this.sessionPath('getPortate'), this.sessionPath('getRifRooms', this.store.get('numreg'))];
+    const sentByPage = takeEarlyHomeRequests().then((early) => {
+      for (const [url, request] of early) if (!paths.includes(url)) request.abort();
+      return early;
+    });
     const replies = paths.map((path) => {
-      const reply = this.http.get<unknown>(path).pipe(shareReplay(1));
+      const reply = from(sentByPage).pipe(
+        switchMap((early) =>
+          this.http.get<unknown>(path, { context: new HttpContext().set(EARLY_ANSWER, early.get(path) ?? null) }),
+        ),
+        shareReplay(1),
+      );
       this.early.set(path, reply);
       return firstValueFrom(reply).catch(() => undefined);
     });

@@ -2,6 +2,7 @@
 // next number, suffix changes and the article details.
 import { Colore, FotoArticolo, GiacenzaArticolo, Taglia } from '../model/articolo';
 import { NextNumReply } from '../model/restaurant';
+import { readAmount } from './amount';
 
 /** Document number: an optional minus sign, digits, optionally a point and one or two digits. */
 export const NUMERO_PATTERN = /^-?\d+(\.\d{1,2})?$/;
@@ -66,6 +67,17 @@ export function importoRiga(line: RigaImporto): number {
   return round2(
     [line.sconto1, line.sconto2, line.sconto3].reduce<number>((left, s) => left * (1 - toNumber(s) / 100), gross),
   );
+}
+
+/**
+ * A stored document's own tax rate in per cent: its tax over its taxable amount, unrounded, so that the
+ * same lines give the same tax again. Undefined when the taxable amount is zero or either is unreadable.
+ */
+export function aliquotaDocumento(imponibile: unknown, imposta: unknown): number | undefined {
+  const base = readAmount(imponibile);
+  const tax = readAmount(imposta);
+  if (base === undefined || tax === undefined || base === 0) return undefined;
+  return (tax / base) * 100;
 }
 
 /**

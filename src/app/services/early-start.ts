@@ -3,6 +3,7 @@ import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/route
 import { Observable, filter, finalize, first, firstValueFrom, from, mergeMap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { CommonService } from './common.service';
+import { takeEarlyHomeRequests } from './early-home-requests';
 
 /** However long the first screen's requests take, the background loading of the other screens starts by then. */
 const PRELOAD_AT_LATEST_MS = 5000;
@@ -52,7 +53,11 @@ export class EarlyStart {
   begin(): void {
     if (!this.auth.isLoggedIn()) return this.settle();
     // A start at a course, the history or any other screen: the home screen's requests would be wasted.
-    if (!startsOnHome(location.pathname, new URL(document.baseURI).pathname)) return this.settle();
+    if (!startsOnHome(location.pathname, new URL(document.baseURI).pathname)) {
+      // The page's own script follows the same rule; whatever it sent all the same is not waited for.
+      void takeEarlyHomeRequests().then((early) => early.forEach((r) => r.abort()));
+      return this.settle();
+    }
     void import('../tabs/tabs-routing.module');
     void import('../home/home.page');
     void this.common.startHomeRequests().then(this.settle);
