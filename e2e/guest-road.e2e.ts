@@ -231,10 +231,10 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(shown(page, 'history-entry')).toHaveText([
-      /^TOTAL: \$12\.50\s*DATE: 2026-12-20$/,
-      /^TOTAL:\s*DATE: 2026-12-21$/,
-      /^TOTAL:\s*DATE: 2026-12-22$/,
-      /^TOTAL: \$3\.00\s*DATE: 2026-12-23$/,
+      /^TOTAL: \$12\.50\s*DATE: 2026-12-20\s*$/,
+      /^TOTAL:\s*DATE: 2026-12-21\s*$/,
+      /^TOTAL:\s*DATE: 2026-12-22\s*$/,
+      /^TOTAL: \$3\.00\s*DATE: 2026-12-23\s*$/,
     ]);
     await expect(shown(page, 'history-total')).toHaveText('TOTALE : $15.50');
     await page.locator('ion-back-button').filter({ visible: true }).click();

@@ -138,7 +138,10 @@ const SIGNED_IN_START = `function signedInStart(api) {
         ? urls.map((url) => {
             const control = new AbortController();
             const headers = { Accept: 'application/json, text/plain, */*', Authorization: \`Bearer \${bearer}\` };
-            return { url, answer: fetch(url, { headers, signal: control.signal }), abort: () => control.abort() };
+            const answer = fetch(url, { headers, signal: control.signal });
+            // One the app does not take is aborted: that is no error for the page.
+            answer.catch(() => undefined);
+            return { url, answer, abort: () => control.abort() };
           })
         : [],
     );

@@ -13,6 +13,12 @@ export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
 /** A course screen is named after its course. */
 export const courseTitle: ResolveFn<string> = (route) => route.paramMap.get('nome') ?? 'Course';
 
+/**
+ * A screen of a long list is set up in a task of its own, after the tap's: the two together were one
+ * task long enough to delay the next frame.
+ */
+export const afterTheTap: ResolveFn<true> = () => new Promise((resolve) => setTimeout(() => resolve(true)));
+
 export const routes: Routes = [
   { path: 'login', component: LoginComponent, title: 'Sign in' },
   {
@@ -24,6 +30,7 @@ export const routes: Routes = [
   {
     matcher: ordiniMatcher,
     title: courseTitle,
+    resolve: { afterTheTap },
     loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage),
   },
   {
@@ -39,6 +46,7 @@ export const routes: Routes = [
   {
     path: 'ordinazioni',
     title: 'History Orders',
+    resolve: { afterTheTap },
     loadComponent: () => import('./ordinazioni/ordinazioni.page').then((m) => m.OrdinazioniPage),
   },
   {
