@@ -39,6 +39,8 @@ export default defineConfig({
       TEST_MODE: 'true',
       DB_PATH: `e2e/.tmp/e2e-${PORT}.sqlite`,
       STATIC_DIR: `${process.env['E2E_DIST'] || 'dist/e2e'}/browser`,
+      // The journeys sign in with the same few bookings far more often in a minute than their guests would.
+      SESSIONS_PER_BOOKING_PER_MINUTE: '1000',
     },
   },
 });

@@ -72,6 +72,7 @@ test.describe('order documents', () => {
     await pickCliente(page, 'sole', 'Agenzia Viaggi Sole');
     await prosegui.click();
     await expect(page.getByRole('button', { name: 'Prodotti', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: 'Aggiungi prodotto' })).toBeFocused();
     await expect(page.getByRole('button', { name: 'SALVA', exact: true })).toBeDisabled();
     await expect(page.getByRole('columnheader')).toHaveCount(0);
 
@@ -82,6 +83,9 @@ test.describe('order documents', () => {
     await expect(page.getByTestId('totale')).toHaveText('31,11 € (2 PZ)');
 
     await editRiga(page, 'T-shirt logo hotel', { Quantità: '2', 'Sconto 1 %': '10', 'Sconto 2 %': '5' });
+    await expect(
+      page.getByRole('row', { name: 'Modifica T-shirt logo hotel, quantità 2, prezzo 19,00, importo 32,49' }),
+    ).toBeVisible();
     await expect(rows(page).first().getByRole('cell')).toHaveText([
       'T-shirt logo hotel',
       '2',
@@ -237,6 +241,12 @@ test.describe('order documents', () => {
     await expect(rows(page).first().getByRole('cell').first()).toHaveText('T-shirt logo hotel  Bianco / M');
     await expect(page.getByTestId('imposta')).toHaveText('Imposta: 10,30 €');
     await expect(page.getByTestId('totale')).toHaveText('57,14 € (3 PZ)');
+    // Every loaded field shows what it holds.
+    await page.getByRole('button', { name: 'Generale', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Data documento' })).toHaveValue('14/03/2026');
+    await expect(page.getByRole('textbox', { name: 'Numero' })).toHaveValue('12');
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue('Hotel Miramonti');
+    await page.getByRole('button', { name: 'Prodotti', exact: true }).click();
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(() => toastsShown(page)).toContain('Ordine aggiornato correttamente');
@@ -264,6 +274,37 @@ test.describe('order documents', () => {
     expect(await bo.ordine(doc.NUMREG)).toMatchObject({ IMPONIBILE: 305.6, IMPOSTA: 67.23, TOTALE: 372.83 });
   });
 
+  test('leaving with unsaved lines asks first: "Resta" keeps them, "Esci" leaves', async ({ page }) => {
+    await compose(page);
+    const esci = page.getByRole('button', { name: 'Esci', exact: true });
+    await esci.click();
+    const ask = page.locator('ion-alert', { hasText: 'Uscire senza salvare?' });
+    await ask.getByRole('button', { name: 'Resta' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/\/ordini\/add$/);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveCount(0);
+    await esci.click();
+    await ask.getByRole('button', { name: 'Esci' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the guest’s open order and its badge survive a document composed and saved on the same phone', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Pizze', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    await page.goto('/tabs/home');
+    const badge = page.getByTestId('open-order-badge').filter({ visible: true });
+    await expect(badge).toHaveText('1');
+    await compose(page);
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(badge).toHaveText('1');
+    await page.getByRole('button', { name: /^Opened Order/ }).click();
+    await expect(page.getByTestId('order-line').filter({ visible: true })).toHaveText([/Margherita/]);
+  });
+
   test('a refused save keeps the document on screen; the retry stores exactly one document', async ({ page, api }) => {
     const bo = await backOffice(api);
     const before = new Set((await bo.ordini()).map((o) => o['NUMREG']));
@@ -273,7 +314,7 @@ test.describe('order documents', () => {
     // The head is refused: nothing is stored, the document stays.
     await api.post('/__test/fault', { data: { operation: 'addOrdine', status: 500 } });
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito');
+    await expect(page.getByRole('alert')).toContainText("Ordine non inserito: il server ha risposto con l'errore 500");
     await expect(page).toHaveURL(/\/ordini\/add$/);
     await expect(rows(page)).toHaveCount(2);
     expect(await fresh()).toHaveLength(0);
@@ -282,7 +323,7 @@ test.describe('order documents', () => {
     await api.post('/__test/reset');
     await api.post('/__test/fault', { data: { operation: 'addItemsOrdine', status: 500 } });
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito');
+    await expect(page.getByRole('alert')).toContainText("Ordine non inserito: il server ha risposto con l'errore 500");
     await expect(rows(page)).toHaveCount(2);
     const heads = await fresh();
     expect(heads).toHaveLength(1);
@@ -308,12 +349,17 @@ test.describe('order documents', () => {
     const salva = page.getByRole('button', { name: 'SALVA', exact: true });
     await salva.click();
     await expect(salva).toBeDisabled();
+    await expect(page.getByRole('status').filter({ hasText: 'Salvataggio…' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'SALVA e CONT.' })).toBeDisabled();
     await salva.click({ force: true });
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click({ force: true });
     expect(await requestsOf(api, 'addOrdine')).toHaveLength(1);
     // The answer never comes: the request gives up, the save fails and the document is still there.
-    await expect(page.getByRole('alert')).toHaveText('Ordine non inserito', { timeout: 15_000 });
+    await expect(page.getByRole('alert')).toHaveText(
+      'Ordine non inserito: il server non ha risposto. Il documento è ancora qui: puoi riprovare a salvare.',
+      { timeout: 15_000 },
+    );
+    await expect(page.getByRole('alert')).toBeFocused();
     expect(await requestsOf(api, 'addOrdine')).toHaveLength(1);
     await expect(salva).toBeEnabled();
     await expect(rows(page)).toHaveCount(2);
@@ -388,6 +434,8 @@ test.describe('order documents', () => {
       expect(await seriousViolations(page)).toEqual([]);
       await editor.getByRole('button', { name: 'Elimina riga' }).click();
       await expect(rows(page)).toHaveCount(1);
+      // The focus goes to the row that took the removed one's place.
+      await expect(rows(page).first()).toBeFocused();
 
       const bo = await backOffice(api);
       const key = (await bo.ordini())[0]['NUMREG'];

@@ -56,7 +56,8 @@ async function navigateInApp(page: Page, path: string) {
 test.describe('sign-out', () => {
   for (const [name, operator, segment] of [
     ['with no operator signed in', undefined, 'null'],
-    ['with an operator signed in', '7', '7'],
+    // The guest's own report in both: it ends the session, and the operator's sign-in on it with it.
+    ['with an operator signed in', '7', 'null'],
   ] as const) {
     test(`"Logout" ${name} reports state 0 with the closing session, then clears it and shows the sign-in screen`, async ({
       page,
@@ -150,6 +151,11 @@ test.describe('sign-out', () => {
 
     await page.goto('/tabs/logoutop');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as { message?: string }).message)),
+      )
+      .toContain('Operatore disconnesso');
     await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
     const [report] = await requestsOf(api, 'updateStatoOperatore');
     expect(report.url).toBe(`/lumivara/updateStatoOperatore/${subject}/7/0/${encodeURIComponent(ip)}`);

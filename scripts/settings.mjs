@@ -34,7 +34,8 @@ export const APP_KEYS = [
 function coerce(name, raw, fallback) {
   if (typeof fallback === 'number') {
     const n = Number(raw);
-    if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number`);
+    if (!/^\s*-?\d+\s*$/.test(raw) || !Number.isInteger(n))
+      throw new Error(`${name} must be a whole number: set it to one, or unset it for the default (${fallback}).`);
     return n;
   }
   if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw);

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES, createServer, type RequestListener, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db.ts';
 import { contentSecurityPolicy } from '../scripts/settings.mjs';
-import { HttpError, redactUrl, register } from './http.ts';
+import { HttpError, decodeUnreserved, redactUrl, register } from './http.ts';
 import { settings } from './settings.ts';
-import { TooManyRequests, defaultLimits, registerThrottles, type Limits } from './throttle.ts';
+import { TooManyRequests, clientKey, createThrottles, defaultLimits, type Limits } from './throttle.ts';
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
 import { registerDelivery } from './delivery.ts';
@@ -29,11 +31,81 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Throttles and caps; the settings' values where not given. */
   limits?: Partial<Limits>;
+  /** The throttles' clock. */
+  now?: () => number;
+  /** Time and connection bounds of the HTTP server; the settings' values where not given. */
+  http?: Partial<HttpLimits>;
 }
 
+export type HttpLimits = Pick<
+  typeof settings,
+  | 'HEADERS_TIMEOUT_SECONDS'
+  | 'REQUEST_TIMEOUT_SECONDS'
+  | 'KEEP_ALIVE_SECONDS'
+  | 'CONNECTIONS_PER_CLIENT'
+  | 'BODY_LIMIT_GUEST_KB'
+  | 'BODY_LIMIT_BACK_OFFICE_KB'
+  | 'BODY_LIMIT_MAIL_KB'
+>;
+
 const API_PATH = /^\/(lumivara|documento|__test)(\/|$|\?)/;
+/** Whether a path is the API's, read as the router reads it: "/%6cumivara/…" is "/lumivara/…". */
+const isApi = (url: string) => API_PATH.test(decodeUnreserved(url));
 
 export { redactUrl };
+
+/**
+ * An HTTP server whose clients cannot hold it: headers and bodies must arrive within seconds, idle
+ * keep-alive connections close soon, and one client (an IPv4 address, an IPv6 /64) holds a bounded
+ * number of connections.
+ */
+function boundedServer(limits: HttpLimits) {
+  return (handler: RequestListener): Server => {
+    const server = createServer(
+      {
+        headersTimeout: limits.HEADERS_TIMEOUT_SECONDS * 1000,
+        requestTimeout: limits.REQUEST_TIMEOUT_SECONDS * 1000,
+        keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
+        // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
+        connectionsCheckingInterval: 1000,
+      },
+      handler,
+    );
+    const perClient = new Map<string, number>();
+    server.on('connection', (socket: Socket) => {
+      const key = clientKey(socket.remoteAddress ?? '');
+      const n = (perClient.get(key) ?? 0) + 1;
+      if (n > limits.CONNECTIONS_PER_CLIENT) {
+        socket.destroy();
+        return;
+      }
+      perClient.set(key, n);
+      socket.once('close', () => {
+        const left = (perClient.get(key) ?? 1) - 1;
+        if (left > 0) perClient.set(key, left);
+        else perClient.delete(key);
+      });
+    });
+    return server;
+  };
+}
+
+/** Errors the HTTP parser meets before any route does: the one error shape and the headers of every answer. */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: FRAMEWORK_ERRORS[status] ?? 'bad request' });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      Object.entries({ ...securityHeaders(), 'cache-control': 'no-store', connection: 'close' })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n' +
+      body,
+  );
+}
 
 /** Deeper JSON is refused before it is parsed: nothing the app sends comes near it. */
 export const MAX_JSON_DEPTH = 32;
@@ -51,10 +123,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = opts.db ?? openDb(opts.dbPath ?? ':memory:');
   seed(db);
 
+  const httpLimits: HttpLimits = { ...settings, ...opts.http };
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { maxParamLength: 1000 },
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
+    serverFactory: boundedServer(httpLimits),
+    clientErrorHandler: clientError,
     // Errors of the router itself (a malformed percent-encoding) in the same shape as every other.
     frameworkErrors: (err, req, reply) => {
       setSecurityHeaders(reply as FastifyReply, req.url);
@@ -98,36 +173,49 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     setSecurityHeaders(reply, req.url);
     return payload;
   });
-  const throttles = await registerThrottles(app, { ...defaultLimits(), ...opts.limits });
+  const throttles = createThrottles({ ...defaultLimits(), ...opts.limits }, opts.now);
 
   const staticDir =
     opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined;
   await registerDelivery(app, staticDir);
 
   if (opts.testMode) registerTestMode(app, db, throttles);
-  register(app, db, throttles, ALL_OPS);
+  register(app, db, throttles, ALL_OPS, {
+    guest: httpLimits.BODY_LIMIT_GUEST_KB * 1024,
+    backOffice: httpLimits.BODY_LIMIT_BACK_OFFICE_KB * 1024,
+    mail: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
+  });
 
   if (!staticDir) {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Room service</title>' +
-            '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>',
-        ),
+        .send('<!doctype html><meta charset="utf-8"><title>Room service</title>' + `<p>${NOT_BUILT.html}</p>`),
     );
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(path)) {
+    if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApi(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: API_PATH.test(path) ? 'unknown operation' : 'not found' });
+    return reply.code(404).send({ error: isApi(path) ? 'unknown operation' : 'not found' });
   });
 
   return app as unknown as FastifyInstance & { db: Db };
 }
+
+/** What to do when the app is not built, also where the development tools are not installed. */
+export const NOT_BUILT = {
+  text:
+    'The app is not built: run `npm run build` (or `npm start`). In an install without the development tools ' +
+    '(`npm ci --omit=dev`), build on a machine that has them, copy its `dist/roomservice/browser` folder here and ' +
+    'set STATIC_DIR to it.',
+  html:
+    'The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload. In an install ' +
+    'without the development tools (<code>npm ci --omit=dev</code>), build on a machine that has them, copy its ' +
+    '<code>dist/roomservice/browser</code> folder here and set <code>STATIC_DIR</code> to it.',
+};
 
 const FRAMEWORK_ERRORS: Record<number, string> = {
   400: 'malformed body',
@@ -142,12 +230,16 @@ const FRAMEWORK_ERRORS: Record<number, string> = {
 // The page's own policy, and no framing anywhere (a meta tag cannot say that).
 const CSP_HEADER = contentSecurityPolicy(settings) + "; frame-ancestors 'none'";
 
+const securityHeaders = () => ({
+  'content-security-policy': CSP_HEADER,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+});
+
 /** Headers of every answer; API answers, which may carry the token, are never kept in a cache. */
 function setSecurityHeaders(reply: FastifyReply, url: string): void {
-  reply.header('content-security-policy', CSP_HEADER);
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'no-referrer');
-  if (API_PATH.test(url)) reply.header('cache-control', 'no-store');
+  reply.headers(securityHeaders());
+  if (isApi(url)) reply.header('cache-control', 'no-store');
 }
 
 /** How deep arrays and objects nest in a JSON text, brackets inside strings aside. */

@@ -16,9 +16,20 @@ export class HttpError extends Error {
 export const bad = (msg: string) => new HttpError(400, msg);
 export const notFound = (msg: string) => new HttpError(404, msg);
 
-/** Paths that carry credentials are logged and listed without them. */
+/**
+ * A path with its escaped letters, digits and "-._~" written plainly, as the router matches it; escapes of
+ * anything else ("/" among them) stay, so segments stay where they are.
+ */
+export function decodeUnreserved(url: string): string {
+  return url.replace(/%([0-9a-f]{2})/gi, (esc, hex: string) => {
+    const c = String.fromCharCode(parseInt(hex, 16));
+    return /[A-Za-z0-9\-._~]/.test(c) ? c : esc;
+  });
+}
+
+/** Paths that carry credentials are logged and listed without them, however their letters were escaped. */
 export function redactUrl(url: string): string {
-  return url
+  return decodeUnreserved(url)
     .replace(/^(\/lumivara\/loginOperatore)\/.*/, '$1/[redacted]')
     .replace(/^(\/lumivara\/loginHoreca\/[^/]*\/[^/]*)\/.*/, '$1/[redacted]');
 }
@@ -69,6 +80,8 @@ interface OpBase {
   segs: string[];
   body?: 'json' | 'form';
   service?: 'lumivara' | 'documento';
+  /** Carries a PDF: the body limit of mail, not that of its kind of operation. */
+  mail?: boolean;
 }
 export interface GuardedOp extends OpBase {
   open?: false;
@@ -128,8 +141,19 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
   };
 }
 
+/** Ends a session; an operator signed in on it is no longer connected, unless another session still carries it. */
 export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  const gone = db
+    .prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING hotel_id, operator_numreg')
+    .get(tokenHash) as { hotel_id: number; operator_numreg: number | null } | undefined;
+  if (gone?.operator_numreg != null) operatorLeft(db, gone.hotel_id, gone.operator_numreg);
+}
+
+export function operatorLeft(db: Db, hotelId: number, operator: number, now = Date.now()): void {
+  db.prepare(
+    `UPDATE operators SET stato = 0 WHERE hotel_id = @h AND numreg = @o AND NOT EXISTS
+    (SELECT 1 FROM sessions WHERE hotel_id = @h AND operator_numreg = @o AND expires_at > @now)`,
+  ).run({ h: hotelId, o: operator, now });
 }
 
 /** Which path values must match the session, by segment name. */
@@ -157,13 +181,23 @@ function guard(db: Db, req: FastifyRequest, op: GuardedOp): Session {
   return session;
 }
 
-export function register(app: FastifyInstance, db: Db, throttles: Throttles, ops: Op[]): void {
+export function register(
+  app: FastifyInstance,
+  db: Db,
+  throttles: Throttles,
+  ops: Op[],
+  bodyLimits: { guest: number; backOffice: number; mail: number },
+): void {
   for (const op of ops) {
     const url = `/${op.service ?? 'lumivara'}/${op.name}` + op.segs.map((s) => `/:${s}`).join('');
     app.route({
       method: op.method,
       url,
       config: { operation: op.name },
+      // A guest's order is some tens of KB; a large body would hold the event loop for everyone else.
+      bodyLimit: op.mail ? bodyLimits.mail : !op.open && op.operator ? bodyLimits.backOffice : bodyLimits.guest,
+      // A HEAD would run the operation (a sign-in among them) and throw its answer away.
+      exposeHeadRoute: false,
       onRequest: async (req) => {
         if (!op.open) req.session = guard(db, req, op);
       },

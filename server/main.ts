@@ -1,14 +1,29 @@
 // Starts the reference back end: the demo database, the API and the app's build on one address.
-import QRCode from 'qrcode';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { buildServer, safeLogger } from './app.ts';
-import { BENCH, seedBench } from './bench-seed.ts';
-import { demoBookingKey, issueBookingCode } from './booking-code.ts';
-import { DbOpenError, openDb, type Db } from './db.ts';
-import { settings } from './settings.ts';
+// Settings and the address are checked first, before any module reads the settings or anything is written.
+import { addressProblem, listenProblem, settingsProblem } from './start-check.ts';
 
 const started = performance.now();
+const settingsWrong = settingsProblem();
+if (settingsWrong) {
+  console.error(settingsWrong);
+  process.exit(1);
+}
+const { settings } = await import('./settings.ts');
+const addressWrong = await addressProblem(settings.HOST, settings.PORT);
+if (addressWrong) {
+  console.error(addressWrong);
+  process.exit(1);
+}
+
+const { default: QRCode } = await import('qrcode');
+const { existsSync } = await import('node:fs');
+const { resolve } = await import('node:path');
+const { buildServer, safeLogger, NOT_BUILT } = await import('./app.ts');
+const { BENCH, seedBench } = await import('./bench-seed.ts');
+const { demoBookingKey, issueBookingCode } = await import('./booking-code.ts');
+const { DbOpenError, openDb } = await import('./db.ts');
+type Db = import('./db.ts').Db;
+
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
 let db: Db;
 try {
@@ -28,13 +43,21 @@ const app = await buildServer({
 app.addHook('onClose', async () => db.close());
 if (settings.BENCH_SEED) seedBench(db);
 
-const address = await app.listen({ host: settings.HOST, port: settings.PORT });
+let address: string;
+try {
+  address = await app.listen({ host: settings.HOST, port: settings.PORT });
+} catch (e) {
+  // Taken between the check and now.
+  console.error(listenProblem(e as NodeJS.ErrnoException, settings.HOST, settings.PORT));
+  await app.close();
+  process.exit(1);
+}
 const key = demoBookingKey(db);
 const { text, code } = issueBookingCode(db, key);
 
 console.log(`\nRoom service demo: ${address.replace('127.0.0.1', 'localhost')}/`);
 if (!existsSync(resolve(staticDir, 'index.html'))) {
-  console.log('  The app is not built: run `npm run build` (or `npm start`) to serve it here. The API is up.');
+  console.log(`  ${NOT_BUILT.text} The API is up.`);
 }
 if (settings.TEST_MODE) console.log('  TEST MODE: /__test control endpoints are on.');
 if (settings.BENCH_SEED) {

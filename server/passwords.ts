@@ -11,11 +11,18 @@ export function hashPassword(password: string): string {
 // Compared against when the operator is unknown, so that an unknown name costs as long as a wrong password.
 const NOBODY = hashPassword(randomBytes(16).toString('hex'));
 
+/**
+ * Checks run one at a time, so a burst of guesses takes one of libuv's four threads and leaves the others
+ * to the file reads that serve the app.
+ */
+let queue: Promise<unknown> = Promise.resolve();
+
 /** Checks off the event loop: a burst of guesses must not stall everyone else's requests. */
 export async function verifyPassword(password: string, stored: string = NOBODY): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const turn = queue.then(() => scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length));
+  queue = turn.catch(() => undefined);
+  return timingSafeEqual(await turn, expected);
 }

@@ -145,7 +145,11 @@ CREATE TABLE IF NOT EXISTS comande (
   body           TEXT NOT NULL,
   received_at    TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS comande_booking ON comande(hotel_id, booking_numreg);
+-- The duplicate check looks an order up by its number: without numero here it reads every order of the booking.
+CREATE INDEX IF NOT EXISTS comande_booking_numero ON comande(hotel_id, booking_numreg, numero);
+DROP INDEX IF EXISTS comande_booking;
+-- The next order number, and the check that an order's number is within reach, read the highest per suffix.
+CREATE INDEX IF NOT EXISTS comande_numero ON comande(hotel_id, suffisso, numero);
 
 -- The last order number handed out per suffix: a number is never handed out twice, used or not.
 CREATE TABLE IF NOT EXISTS comanda_numbers (

@@ -1,6 +1,6 @@
-// Limits on guessing and flooding: failed sign-ins, operator passwords, orders per booking.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Limits on guessing and flooding: failed sign-ins, operator passwords, new sessions and orders per booking.
+import { isIPv6 } from 'node:net';
+import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../scripts/settings.mjs';
 import { HttpError } from './http.ts';
 import { settings } from './settings.ts';
@@ -8,6 +8,7 @@ import { settings } from './settings.ts';
 export type Limits = Pick<
   Settings,
   | 'SESSIONS_PER_BOOKING'
+  | 'SESSIONS_PER_BOOKING_PER_MINUTE'
   | 'SIGNIN_FAILURES_PER_CLIENT'
   | 'SIGNIN_FAILURES_PER_HOTEL'
   | 'SIGNIN_WINDOW_SECONDS'
@@ -18,10 +19,14 @@ export type Limits = Pick<
   | 'ORDERS_PER_BOOKING_PER_MINUTE'
   | 'ORDER_LINES_MAX'
   | 'DUPLICATE_ORDER_SECONDS'
+  | 'THROTTLE_CLIENTS_MAX'
+  | 'ORDER_QUANTITY_MAX'
+  | 'ORDER_NUMBERS_AHEAD'
 >;
 
 export const defaultLimits = (s: Settings = settings): Limits => ({
   SESSIONS_PER_BOOKING: s.SESSIONS_PER_BOOKING,
+  SESSIONS_PER_BOOKING_PER_MINUTE: s.SESSIONS_PER_BOOKING_PER_MINUTE,
   SIGNIN_FAILURES_PER_CLIENT: s.SIGNIN_FAILURES_PER_CLIENT,
   SIGNIN_FAILURES_PER_HOTEL: s.SIGNIN_FAILURES_PER_HOTEL,
   SIGNIN_WINDOW_SECONDS: s.SIGNIN_WINDOW_SECONDS,
@@ -32,6 +37,9 @@ export const defaultLimits = (s: Settings = settings): Limits => ({
   ORDERS_PER_BOOKING_PER_MINUTE: s.ORDERS_PER_BOOKING_PER_MINUTE,
   ORDER_LINES_MAX: s.ORDER_LINES_MAX,
   DUPLICATE_ORDER_SECONDS: s.DUPLICATE_ORDER_SECONDS,
+  THROTTLE_CLIENTS_MAX: s.THROTTLE_CLIENTS_MAX,
+  ORDER_QUANTITY_MAX: s.ORDER_QUANTITY_MAX,
+  ORDER_NUMBERS_AHEAD: s.ORDER_NUMBERS_AHEAD,
 });
 
 export class TooManyRequests extends HttpError {
@@ -43,25 +51,116 @@ export class TooManyRequests extends HttpError {
   }
 }
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>;
+/**
+ * The key of a client: its IPv4 address, or the /64 of an IPv6 one (one subscriber holds a whole /64, so
+ * counting single addresses would give one attacker 2^64 fresh counts).
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.split('%')[0].toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')
+    .concat('::/64');
+}
 
-/** A slot taken before an attempt; given back when the attempt succeeds, so only failures count. */
-export interface Attempt {
-  succeeded(): Promise<void>;
+/**
+ * Counts per key in fixed windows. Keys are kept in the order their windows began, so the expired ones are
+ * swept from the front. Full, it forgets a key that is not over its limit before one that is: flooding the
+ * store with fresh keys never frees a blocked client.
+ */
+export class Counter {
+  private readonly counts = new Map<string, { n: number; until: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly capacity: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Seconds until the key is under its limit again, or 0 when it is under it now. */
+  over(key: string): number {
+    const c = this.live(key);
+    return c && c.n >= this.max ? Math.max(1, Math.ceil((c.until - this.now()) / 1000)) : 0;
+  }
+
+  add(key: string): void {
+    const c = this.live(key);
+    if (c) c.n++;
+    else {
+      this.makeRoom();
+      this.counts.set(key, { n: 1, until: this.now() + this.windowMs });
+    }
+  }
+
+  /** Takes back one count: an attempt counted before its outcome was known turned out a success. */
+  refund(key: string): void {
+    const c = this.live(key);
+    if (c && --c.n <= 0) this.counts.delete(key);
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+
+  get size(): number {
+    return this.counts.size;
+  }
+
+  private live(key: string) {
+    const c = this.counts.get(key);
+    if (c && c.until <= this.now()) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return c;
+  }
+
+  private makeRoom(): void {
+    if (this.counts.size < this.capacity) return;
+    const now = this.now();
+    for (const [k, c] of this.counts) {
+      if (c.until > now) break;
+      this.counts.delete(k);
+    }
+    if (this.counts.size < this.capacity) return;
+    // A bounded look for the oldest key under its limit; when every one looked at is over it, the oldest goes.
+    let seen = 0;
+    for (const [k, c] of this.counts) {
+      if (c.n < this.max || ++seen > 64) {
+        this.counts.delete(k);
+        return;
+      }
+    }
+  }
 }
 
 /** Consecutive wrong passwords of one operator lock it for a while, twice as long each time. */
 class Lockout {
   private readonly state = new Map<string, { failures: number; lockouts: number; until: number }>();
-  constructor(private readonly limits: Limits) {}
+  constructor(
+    private readonly limits: Limits,
+    private readonly now: () => number,
+  ) {}
 
   /** Seconds left of a lockout, or 0. */
-  remaining(key: string, now = Date.now()): number {
+  remaining(key: string): number {
     const s = this.state.get(key);
+    const now = this.now();
     return s && s.until > now ? Math.ceil((s.until - now) / 1000) : 0;
   }
 
-  failed(key: string, now = Date.now()): void {
+  /**
+   * Counts an attempt as failed before its password is checked: attempts sent side by side are each counted
+   * at once, so no more of them reach the check than the lockout allows. A success takes it back.
+   */
+  begin(key: string): void {
     const s = this.state.get(key) ?? { failures: 0, lockouts: 0, until: 0 };
     s.failures++;
     if (s.failures >= this.limits.OPERATOR_LOCKOUT_AFTER) {
@@ -69,7 +168,7 @@ class Lockout {
         this.limits.OPERATOR_LOCKOUT_SECONDS * 2 ** s.lockouts,
         this.limits.OPERATOR_LOCKOUT_MAX_SECONDS,
       );
-      s.until = now + seconds * 1000;
+      s.until = this.now() + seconds * 1000;
       s.lockouts++;
       s.failures = 0;
     }
@@ -85,85 +184,100 @@ class Lockout {
   }
 }
 
+/** A slot taken before an attempt; given back when the attempt succeeds, so only failures count. */
+export interface Attempt {
+  succeeded(): void;
+}
+
 export interface Throttles {
   readonly limits: Limits;
-  /** A guest sign-in step; refused with 429 while this client or this hotel has failed too often. */
-  signIn(req: FastifyRequest, hotelCode?: string): Promise<Attempt>;
-  /** An operator sign-in; refused while this client has failed too often or the operator is locked. */
-  operatorSignIn(req: FastifyRequest, operatorKey: string | null): Promise<Attempt & { failed(): void }>;
+  /** A guest sign-in step; refused with 429 while this client has failed too often. */
+  signIn(req: FastifyRequest): Attempt & {
+    /** The hotel named exists: while it has had too many failures, a wrong key answers 429. */
+    hotel(hotelId: number): void;
+    /** The key was wrong. */
+    failed(): void;
+  };
+  /**
+   * An operator sign-in; refused while this client has failed too often or the operator is locked. A client
+   * at which the operator has signed in before is not held by the operator's lockout.
+   */
+  operatorSignIn(req: FastifyRequest, operatorKey: string | null): Attempt;
+  /** A new session of a booking. */
+  session(bookingKey: string): void;
   /** One stored order of a booking. */
-  order(req: FastifyRequest, bookingKey: string): Promise<void>;
+  order(bookingKey: string): void;
   /** Forgets every count (test mode only). */
   reset(): void;
 }
 
-export async function registerThrottles(app: FastifyInstance, limits: Limits): Promise<Throttles> {
-  await app.register(rateLimit, { global: false });
-  // Keys carry a generation: a reset starts every count afresh without reaching into the plugin's store.
-  let generation = 0;
-  const keyed = (part: (req: FastifyRequest) => string) => (req: FastifyRequest) => `${generation}|${part(req)}`;
-  const hotelOf = new WeakMap<FastifyRequest, string>();
-  const orderKey = new WeakMap<FastifyRequest, string>();
+/** Clients at which an operator signed in are remembered this long. */
+const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
+
+export function createThrottles(limits: Limits, now: () => number = Date.now): Throttles {
   const window = limits.SIGNIN_WINDOW_SECONDS * 1000;
+  const cap = limits.THROTTLE_CLIENTS_MAX;
+  const perClient = new Counter(limits.SIGNIN_FAILURES_PER_CLIENT, window, cap, now);
+  // Only hotels that exist are counted: as many keys as hotels, so nothing can push one out.
+  const perHotel = new Counter(limits.SIGNIN_FAILURES_PER_HOTEL, window, Infinity, now);
+  const operatorClient = new Counter(limits.OPERATOR_FAILURES_PER_CLIENT, window, cap, now);
+  const sessions = new Counter(limits.SESSIONS_PER_BOOKING_PER_MINUTE, 60_000, Infinity, now);
+  const orders = new Counter(limits.ORDERS_PER_BOOKING_PER_MINUTE, 60_000, Infinity, now);
+  const lockout = new Lockout(limits, now);
+  const knownClients = new Counter(1, KNOWN_CLIENT_MS, cap, now);
 
-  const perClient = app.createRateLimit({
-    max: limits.SIGNIN_FAILURES_PER_CLIENT,
-    timeWindow: window,
-    keyGenerator: keyed((req) => `signin:${req.ip}`),
-  });
-  const perHotel = app.createRateLimit({
-    max: limits.SIGNIN_FAILURES_PER_HOTEL,
-    timeWindow: window,
-    keyGenerator: keyed((req) => `hotel:${hotelOf.get(req)}`),
-  });
-  const operatorClient = app.createRateLimit({
-    max: limits.OPERATOR_FAILURES_PER_CLIENT,
-    timeWindow: window,
-    keyGenerator: keyed((req) => `operator:${req.ip}`),
-  });
-  const orders = app.createRateLimit({
-    max: limits.ORDERS_PER_BOOKING_PER_MINUTE,
-    timeWindow: 60_000,
-    keyGenerator: keyed((req) => `orders:${orderKey.get(req)}`),
-  });
-  const lockout = new Lockout(limits);
-
-  const take = async (check: Check, req: FastifyRequest, message: string) => {
-    const r = await check(req);
-    if (!r.isAllowed && r.isExceeded) throw new TooManyRequests(message, Math.max(1, r.ttlInSeconds));
-    return () => check(req, { refund: true }).then(() => undefined);
+  const refuse = (counter: Counter, key: string, message: string) => {
+    const wait = counter.over(key);
+    if (wait > 0) throw new TooManyRequests(message, wait);
   };
 
   return {
     limits,
-    async signIn(req, hotelCode) {
-      const refunds = [await take(perClient, req, 'too many failed sign-ins, try again later')];
-      if (hotelCode !== undefined) {
-        hotelOf.set(req, hotelCode);
-        refunds.push(await take(perHotel, req, 'too many failed sign-ins at this hotel, try again later'));
-      }
-      return { succeeded: async () => void (await Promise.all(refunds.map((r) => r()))) };
-    },
-    async operatorSignIn(req, operatorKey) {
-      const refund = await take(operatorClient, req, 'too many wrong operator passwords, try again later');
-      const locked = operatorKey === null ? 0 : lockout.remaining(operatorKey);
-      if (locked > 0) throw new TooManyRequests('this operator is locked for a while after wrong passwords', locked);
+    signIn(req) {
+      const client = clientKey(req.ip);
+      refuse(perClient, client, 'too many failed sign-ins, try again later');
+      perClient.add(client);
+      let hotel: string | undefined;
       return {
-        succeeded: async () => {
-          if (operatorKey !== null) lockout.succeeded(operatorKey);
-          await refund();
-        },
+        hotel: (id) => void (hotel = String(id)),
+        succeeded: () => perClient.refund(client),
         failed: () => {
-          if (operatorKey !== null) lockout.failed(operatorKey);
+          if (hotel === undefined) return;
+          // Guessing spread over many clients: a wrong key then answers 429, a right one still signs in.
+          refuse(perHotel, hotel, 'too many failed sign-ins at this hotel, try again later');
+          perHotel.add(hotel);
         },
       };
     },
-    async order(req, bookingKey) {
-      orderKey.set(req, bookingKey);
-      await take(orders, req, 'too many orders from this booking, try again in a minute');
+    operatorSignIn(req, operatorKey) {
+      const client = clientKey(req.ip);
+      refuse(operatorClient, client, 'too many wrong operator passwords, try again later');
+      const known = operatorKey !== null && knownClients.over(`${operatorKey}|${client}`) > 0;
+      if (operatorKey !== null && !known) {
+        const locked = lockout.remaining(operatorKey);
+        if (locked > 0) throw new TooManyRequests('this operator is locked for a while after wrong passwords', locked);
+        lockout.begin(operatorKey);
+      }
+      operatorClient.add(client);
+      return {
+        succeeded: () => {
+          operatorClient.refund(client);
+          if (operatorKey === null) return;
+          lockout.succeeded(operatorKey);
+          if (!known) knownClients.add(`${operatorKey}|${client}`);
+        },
+      };
+    },
+    session(bookingKey) {
+      refuse(sessions, bookingKey, 'too many sign-ins with this booking, try again in a minute');
+      sessions.add(bookingKey);
+    },
+    order(bookingKey) {
+      refuse(orders, bookingKey, 'too many orders from this booking, try again in a minute');
+      orders.add(bookingKey);
     },
     reset() {
-      generation++;
+      for (const c of [perClient, perHotel, operatorClient, sessions, orders, knownClients]) c.clear();
       lockout.clear();
     },
   };

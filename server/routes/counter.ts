@@ -1,7 +1,7 @@
 // Counter sales of the main back end, and the document service that turns a sale into an online document.
 import { randomUUID } from 'node:crypto';
 import { HttpError, backOffice, bad, intParam, key, notFound, num, object, text, type Ctx } from '../http.ts';
-import { linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './document-helpers.ts';
+import { capDocument, linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './document-helpers.ts';
 
 function ownSale(ctx: Ctx): number {
   const pk = intParam(ctx, 'pk');
@@ -26,6 +26,7 @@ function replaceLines(ctx: Ctx, sale: number, append: boolean): number {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM counter_sale_lines WHERE sale = ?').get(sale) as {
       n: number;
     };
+    capDocument(ctx, n, lines.length);
     const add = ctx.db.prepare('INSERT INTO counter_sale_lines (sale, position, body) VALUES (?, ?, ?)');
     lines.forEach((l, i) => add.run(sale, n + i, l.body));
   })();
@@ -205,6 +206,7 @@ export const counterOps = backOffice([
   },
   {
     name: 'sendPdfDocOnline',
+    mail: true,
     method: 'POST',
     segs: ['nomeUtente'],
     body: 'form',

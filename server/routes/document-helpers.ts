@@ -19,6 +19,12 @@ export function linesOf(ctx: Ctx) {
   });
 }
 
+/** Appending never makes a document longer than the cap that holds for one request. */
+export function capDocument(ctx: Ctx, present: number, adding: number): void {
+  const max = ctx.throttles.limits.ORDER_LINES_MAX;
+  if (present + adding > max) throw bad(`at most ${max} lines per document`);
+}
+
 /** Next number of a numbering suffix among rows whose number column holds digits; null when there is none yet. */
 export function nextNumber(
   ctx: Ctx,

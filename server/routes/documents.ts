@@ -1,6 +1,6 @@
 // Order documents of the back office: head from addOrdine/updateOrdine, lines from the *ItemsOrdine requests.
 import { backOffice, bad, intParam, key, notFound, num, object, text, type Ctx, type GuardedOp } from '../http.ts';
-import { linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './document-helpers.ts';
+import { capDocument, linesOf, nextNumber, paymentAndSuffixOps, queueMail } from './document-helpers.ts';
 
 /** Values the screens copy from the store may be absent (JSON null); they are kept as empty text. */
 function loose(o: Record<string, unknown>, field: string): string {
@@ -96,6 +96,7 @@ function itemsOp(name: string, method: 'POST' | 'PUT', replace: boolean): Guarde
         const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM document_lines WHERE document = ?').get(pk) as {
           n: number;
         };
+        capDocument(ctx, n, lines.length);
         const add = ctx.db.prepare(
           'INSERT INTO document_lines (document, position, codice, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
         );
@@ -186,6 +187,7 @@ export const documentOps = backOffice([
   },
   {
     name: 'sendPdf',
+    mail: true,
     method: 'POST',
     segs: ['subject'],
     body: 'form',

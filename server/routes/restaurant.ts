@@ -34,21 +34,25 @@ function checkComanda(ctx: Ctx) {
   const max = ctx.throttles.limits.ORDER_LINES_MAX;
   if (list.length > max) throw bad(`at most ${max} lines per order`);
   const dish = ctx.db.prepare(
-    'SELECT d.prezzo FROM dishes d JOIN courses c ON c.numreg = d.course WHERE d.numreg = ? AND c.hotel_id = ?',
+    'SELECT d.nome, d.prezzo FROM dishes d JOIN courses c ON c.numreg = d.course WHERE d.numreg = ? AND c.hotel_id = ?',
   );
+  const most = ctx.throttles.limits.ORDER_QUANTITY_MAX;
   const lines = list.map((l, i) => {
     const line = object(l, `articoli[${i}]`);
     if (line['id'] === undefined || line['id'] === null) throw bad(`articoli[${i}].id is required`);
     const quantita = num(line, 'quantita');
-    if (quantita <= 0) throw bad(`articoli[${i}].quantita must be more than 0`);
+    if (!Number.isInteger(quantita) || quantita < 1 || quantita > most)
+      throw bad(`articoli[${i}].quantita must be a whole number from 1 to ${most}`);
     num(line, 'prezzo');
+    text(line, 'nome');
     const found = /^\d{1,15}$/.test(String(line['id']))
-      ? (dish.get(Number(line['id']), ctx.hotelId) as { prezzo: number } | undefined)
+      ? (dish.get(Number(line['id']), ctx.hotelId) as { nome: string; prezzo: number } | undefined)
       : undefined;
     if (!found) throw bad(`articoli[${i}].id is not a dish of this restaurant`);
     return {
       id: String(line['id']),
-      nome: text(line, 'nome'),
+      // The kitchen reads the dish's own name, whatever the guest's copy says.
+      nome: found.nome,
       quantita,
       prezzo: found.prezzo,
       body: JSON.stringify(line),
@@ -68,11 +72,30 @@ function checkComanda(ctx: Ctx) {
   return {
     booking,
     lines,
-    numero: key(c, 'numero'),
+    numero: orderNumber(ctx, c),
     totale: Math.round(lines.reduce((sum, l) => sum + l.prezzo * l.quantita, 0) * 100) / 100,
     orario: text(c, 'orario'),
     datafat: text(c, 'datafat'),
   };
+}
+
+/**
+ * A number the back end handed out, or not far past the last one: a guest cannot push the hotel's numbering
+ * out of reach of everyone else's next order.
+ */
+function orderNumber(ctx: Ctx, c: Record<string, unknown>): number {
+  const n = c['numero'];
+  const numero = typeof n === 'string' && /^\d{1,15}$/.test(n) ? Number(n) : n;
+  const { last } = ctx.db
+    .prepare(
+      `SELECT MAX(COALESCE((SELECT MAX(numero) FROM comande WHERE hotel_id = @h AND suffisso = ''), 0),
+      COALESCE((SELECT last FROM comanda_numbers WHERE hotel_id = @h AND suffisso = ''), 0)) AS last`,
+    )
+    .get({ h: ctx.hotelId }) as { last: number };
+  const most = last + ctx.throttles.limits.ORDER_NUMBERS_AHEAD;
+  if (typeof numero !== 'number' || !Number.isInteger(numero) || numero < 1 || numero > most)
+    throw bad(`numero must be a whole number from 1 to ${most}`);
+  return numero;
 }
 
 /** The same order of the same booking stored a short while ago, when a retry sends it again. */
@@ -183,7 +206,7 @@ export const restaurantOps: GuardedOp[] = [
       const c = checkComanda(ctx);
       const first = earlierCopy(ctx, c);
       if (first !== undefined) return { insertId: first };
-      await ctx.throttles.order(ctx.req, `${ctx.hotelId}:${c.booking}`);
+      ctx.throttles.order(`${ctx.hotelId}:${c.booking}`);
       const { db } = ctx;
       const addHead =
         db.prepare(`INSERT INTO comande (hotel_id, booking_numreg, numero, datafat, orario, totale, body, received_at)

@@ -105,7 +105,8 @@ describe('operators', () => {
 
   it.each([
     // name, path, body, session, status, then: guest reads, back office
-    ['an operator setting a state', `${U}/1/1/${IP}`, { stato: 1 }, 'operator', 200, 200, 200],
+    ['an operator setting a state', `${U}/2/1/${IP}`, { stato: 1 }, 'operator', 200, 200, 200],
+    ["an operator setting another operator's state", `${U}/1/0/${IP}`, { stato: 0 }, 'operator', 403, 200, 200],
     ['the operator signing out', `${U}/2/0/${IP}`, { stato: 0 }, 'operator', 200, 200, 403],
     ["a guest setting an operator's state", `${U}/1/0/${IP}`, { stato: 0 }, 'guest', 403, 200, 403],
     ['the guest signing out, no operator', `${U}/null/0/${IP}`, { stato: 0 }, 'guest', 200, 401, 401],

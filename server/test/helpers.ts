@@ -10,8 +10,14 @@ export type App = FastifyInstance & { db: Db };
 export const U = DEMO.user;
 export const IP = DEMO.ip;
 
+/** Tests sign in with one booking far more often than its guests would: new sessions are not throttled here. */
 export async function startApp(opts: ServerOptions = {}): Promise<App> {
-  return buildServer({ dbPath: ':memory:', testMode: true, ...opts });
+  return buildServer({
+    dbPath: ':memory:',
+    testMode: true,
+    ...opts,
+    limits: { SESSIONS_PER_BOOKING_PER_MINUTE: 10_000, ...opts.limits },
+  });
 }
 
 export async function login(

@@ -5,11 +5,14 @@ import { IP, U, comanda, line, startApp, type App } from './helpers.ts';
 
 const GUESTS = 20;
 const ORDERS = 200;
+/** Order numbers of the test, clear of the seeded ones and within the numbers the back end accepts. */
+const FIRST = 100;
 
 let app: App;
 let base: string;
 beforeAll(async () => {
-  app = await startApp();
+  // Every guest of this test is one address, with all its requests open at once.
+  app = await startApp({ http: { CONNECTIONS_PER_CLIENT: ORDERS + GUESTS } });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => app.close());
@@ -34,7 +37,7 @@ it(`stores ${ORDERS} orders sent concurrently by ${GUESTS} signed-in guests, non
     const lines = Array.from({ length: 1 + (i % 4) }, (_, n) =>
       line(n + 1, `Piatto ${n}`, 5 + n, `order${i}-line${n}`),
     );
-    return { g, body: comanda(g.booking, g.room.NUMCLI, g.room.NUMCAM, lines, 1000 + i) };
+    return { g, body: comanda(g.booking, g.room.NUMCLI, g.room.NUMCAM, lines, FIRST + i) };
   });
   const answers = await Promise.all(
     sent.map(({ g, body }) =>
@@ -54,10 +57,10 @@ it(`stores ${ORDERS} orders sent concurrently by ${GUESTS} signed-in guests, non
     lines: any[];
   }[];
   const byNumero = new Map<number, typeof stored>();
-  for (const s of stored.filter((s) => s.comanda.numero >= 1000))
+  for (const s of stored.filter((s) => s.comanda.numero >= FIRST))
     byNumero.set(s.comanda.numero, [...(byNumero.get(s.comanda.numero) ?? []), s]);
   for (const [i, { g, body }] of sent.entries()) {
-    const copies = byNumero.get(1000 + i) ?? [];
+    const copies = byNumero.get(FIRST + i) ?? [];
     expect(copies.length, `order ${i}`).toBe(1);
     expect(copies[0].numbook).toBe(g.booking);
     expect(copies[0].lines.map((l) => l.pkCart)).toEqual(body.articoli.map((l) => l.pkCart));

@@ -89,7 +89,7 @@ const CASES: Case[] = [
     json: { stato: 0 },
     endsSession: true,
   },
-  { op: 'updateStatoOperatore', method: 'PUT', path: `updateStatoOperatore/${U}/2/1/${IP}`, json: { stato: 1 } },
+  { op: 'updateStatoOperatore', method: 'PUT', path: `updateStatoOperatore/${U}/1/1/${IP}`, json: { stato: 1 } },
   { op: 'getOperatori', path: `getOperatori/${U}/${IP}`, check: hasFields('NUMREG', 'NOME') },
   { op: 'getMagazzini', path: `getMagazzini/${U}/${IP}`, check: hasFields('NUMREG', 'NOME') },
   {

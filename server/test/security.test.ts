@@ -1,23 +1,27 @@
 // What a hostile or unlucky client meets: throttles, sessions that end, orders checked, bounded bodies, one error shape.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DbOpenError, openDb, ymdOffset } from '../db.ts';
 import { DEMO, reseed } from '../seed.ts';
-import type { Limits } from '../throttle.ts';
+import { clientKey, type Limits } from '../throttle.ts';
 import { IP, U, bearer, comanda, line, login, operatorLogin, startApp, type App } from './helpers.ts';
+import { redactUrl } from '../http.ts';
 
 const B = DEMO.bookings.inStay;
 const [marco] = DEMO.operators;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The throttles' clock, moved by the tests instead of waiting. */
+const clock = { t: Date.UTC(2026, 2, 14, 12), now: () => clock.t, pass: (s: number) => void (clock.t += s * 1000) };
 
 /** One app per block, with the limits that block exercises; every test starts from the demo and no counts. */
 function appWith(limits: Partial<Limits> = {}) {
   const ref: { app: App } = { app: undefined as unknown as App };
   beforeAll(async () => {
-    ref.app = await startApp({ limits });
+    ref.app = await startApp({ limits, now: clock.now });
   });
   beforeEach(async () => {
     reseed(ref.app.db);
@@ -53,14 +57,14 @@ function expectTooMany(r: { statusCode: number; headers: Record<string, unknown>
 }
 
 describe('guest sign-in throttles', () => {
-  const t = appWith({ SIGNIN_FAILURES_PER_CLIENT: 3, SIGNIN_FAILURES_PER_HOTEL: 5, SIGNIN_WINDOW_SECONDS: 1 });
+  const t = appWith({ SIGNIN_FAILURES_PER_CLIENT: 3, SIGNIN_FAILURES_PER_HOTEL: 5, SIGNIN_WINDOW_SECONDS: 60 });
 
   it('refuses a client after its failed sign-ins, the right key included, until the window has passed', async () => {
     for (const key of [9001, 9002, 9003]) expect((await signIn(t.app, key)).statusCode).toBe(401);
     expectTooMany(await signIn(t.app, B));
     // Another client of the same hotel is not held up.
     expect((await signIn(t.app, B, '10.0.0.9')).statusCode).toBe(200);
-    await sleep(1100);
+    clock.pass(61);
     expect((await signIn(t.app, B)).statusCode).toBe(200);
   });
 
@@ -70,9 +74,11 @@ describe('guest sign-in throttles', () => {
     expectTooMany(await t.app.inject({ url: `/lumivara/getIpDatabase/${U}` }));
   });
 
-  it('refuses guessing spread over many clients at one hotel, and leaves other hotels alone', async () => {
+  it('answers wrong keys spread over many clients of one hotel with 429, and still signs in a right key', async () => {
     for (let i = 0; i < 5; i++) expect((await signIn(t.app, 9100 + i, `10.1.0.${i}`)).statusCode).toBe(401);
-    expectTooMany(await signIn(t.app, B, '10.1.0.99'));
+    expectTooMany(await signIn(t.app, 9199, '10.1.0.98'));
+    // The honest guest of that hotel, and every other hotel, are not refused for someone else's guessing.
+    expect((await signIn(t.app, B, '10.1.0.99')).statusCode).toBe(200);
     expect((await signIn(t.app, DEMO.other.booking, '10.1.0.99', DEMO.other.user, DEMO.other.ip)).statusCode).toBe(200);
   });
 
@@ -88,17 +94,105 @@ describe('guest sign-in throttles', () => {
   });
 });
 
-describe('live sessions per booking', () => {
-  const t = appWith({ SESSIONS_PER_BOOKING: 3 });
+describe('the throttles cannot be flooded', () => {
+  const t = appWith({
+    SIGNIN_FAILURES_PER_CLIENT: 3,
+    SIGNIN_FAILURES_PER_HOTEL: 5,
+    SIGNIN_WINDOW_SECONDS: 60,
+    THROTTLE_CLIENTS_MAX: 20,
+  });
+  const fromClients = async (n: number, prefix: string, user: string = U) => {
+    for (let i = 0; i < n; i++) await signIn(t.app, 9000 + i, `${prefix}${i}`, user);
+  };
+
+  it.each([
+    [
+      'failures at made-up hotel codes leave the real hotel its count',
+      async () => {
+        for (let i = 0; i < 5; i++) await signIn(t.app, 9100 + i, `10.3.0.${i}`); // the hotel is over its limit
+        for (let h = 0; h < 30; h++) await fromClients(6, `10.4.${h}.`, `HTL9${String(h).padStart(2, '0')}`);
+        return signIn(t.app, 9199, '10.3.0.99');
+      },
+      429,
+    ],
+    [
+      'a made-up hotel code keeps no count of its own',
+      async () => {
+        await fromClients(10, '10.4.99.', 'HTL999');
+        return signIn(t.app, 9199, '10.4.99.99', 'HTL999');
+      },
+      401,
+    ],
+    [
+      'more fresh clients failing once than the store holds leave a blocked client blocked',
+      async () => {
+        for (const key of [9001, 9002, 9003]) await signIn(t.app, key, '10.5.0.1');
+        await fromClients(50, '10.6.0.');
+        return signIn(t.app, B, '10.5.0.1');
+      },
+      429,
+    ],
+    [
+      'addresses of one IPv6 /64 count as one client',
+      async () => {
+        for (const a of ['2001:db8:1:2::1', '2001:db8:1:2::abcd', '2001:db8:1:2:ffff:1:2:3'])
+          await signIn(t.app, 9001, a);
+        return signIn(t.app, B, '2001:db8:1:2:9::9');
+      },
+      429,
+    ],
+    [
+      'another /64 is another client',
+      async () => {
+        for (const a of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2::3']) await signIn(t.app, 9001, a);
+        return signIn(t.app, B, '2001:db8:1:3::1');
+      },
+      200,
+    ],
+  ] as const)('%s → %i', async (_n, attack, status) => {
+    expect((await attack()).statusCode).toBe(status);
+  });
+
+  it.each([
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('the client of %s is %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+});
+
+describe('new sessions per booking', () => {
+  const t = appWith({ SESSIONS_PER_BOOKING: 3, SESSIONS_PER_BOOKING_PER_MINUTE: 4 });
 
   it('keeps only the newest sessions of a booking; the oldest go', async () => {
     const tokens = [];
-    for (let i = 0; i < 5; i++) tokens.push(await login(t.app, B));
+    for (let i = 0; i < 4; i++) tokens.push(await login(t.app, B));
     const other = await login(t.app, DEMO.loadBookings[0]);
     const statuses = await Promise.all(tokens.map(async (tk) => (await portate(t.app, tk)).statusCode));
-    expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    expect(statuses).toEqual([401, 200, 200, 200]);
     expect((await portate(t.app, other)).statusCode).toBe(200);
     expect(count(t.app, 'SELECT COUNT(*) n FROM sessions WHERE booking_numreg = ?', B)).toBe(3);
+  });
+
+  it('are refused past the limit of the minute, leaving the sessions there are; other bookings go on', async () => {
+    const tokens = [];
+    for (let i = 0; i < 4; i++) tokens.push(await login(t.app, B));
+    const flood = await Promise.all(Array.from({ length: 20 }, () => signIn(t.app, B)));
+    for (const r of flood) expectTooMany(r);
+    expect((await portate(t.app, tokens[3])).statusCode).toBe(200);
+    expect((await signIn(t.app, DEMO.loadBookings[0])).statusCode).toBe(200);
+    clock.pass(61);
+    expect((await signIn(t.app, B)).statusCode).toBe(200);
+  });
+
+  it('a HEAD request never makes one', async () => {
+    const r = await t.app.inject({ method: 'HEAD', url: `/lumivara/loginHoreca/${U}/${IP}/${B}` });
+    expect(r.statusCode).toBe(404);
+    expect(count(t.app, 'SELECT COUNT(*) n FROM sessions')).toBe(0);
   });
 });
 
@@ -106,9 +200,9 @@ describe('operator password throttles', () => {
   const t = appWith({
     OPERATOR_FAILURES_PER_CLIENT: 3,
     OPERATOR_LOCKOUT_AFTER: 2,
-    OPERATOR_LOCKOUT_SECONDS: 1,
-    OPERATOR_LOCKOUT_MAX_SECONDS: 2,
-    SIGNIN_WINDOW_SECONDS: 1,
+    OPERATOR_LOCKOUT_SECONDS: 30,
+    OPERATOR_LOCKOUT_MAX_SECONDS: 60,
+    SIGNIN_WINDOW_SECONDS: 60,
   });
 
   it('refuses a client after its wrong passwords, until the window has passed', async () => {
@@ -119,7 +213,7 @@ describe('operator password throttles', () => {
         (await t.app.inject({ url: `/lumivara/loginOperatore/${U}/${op}/x/${IP}`, headers: bearer(token) })).statusCode,
       ).toBe(403);
     expectTooMany(await operatorSignIn(t.app, token, marco.password));
-    await sleep(1100);
+    clock.pass(61);
     expect((await operatorSignIn(t.app, token, marco.password)).statusCode).toBe(200);
   });
 
@@ -130,13 +224,69 @@ describe('operator password throttles', () => {
     (await wrongFrom('10.2.0.2')).toBe(403);
     const locked = await operatorSignIn(t.app, token, marco.password, '10.2.0.3');
     expectTooMany(locked);
-    expect(locked.headers['retry-after']).toBe('1');
-    await sleep(1100);
+    expect(locked.headers['retry-after']).toBe('30');
+    clock.pass(31);
     (await wrongFrom('10.2.0.4')).toBe(403);
     (await wrongFrom('10.2.0.5')).toBe(403);
-    expect((await operatorSignIn(t.app, token, marco.password, '10.2.0.6')).headers['retry-after']).toBe('2');
-    await sleep(2100);
+    expect((await operatorSignIn(t.app, token, marco.password, '10.2.0.6')).headers['retry-after']).toBe('60');
+    clock.pass(61);
     expect((await operatorSignIn(t.app, token, marco.password, '10.2.0.7')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['50', 50],
+    ['500', 500],
+  ])('lets no more of %s wrong passwords sent at once reach the check than the lockout allows', async (_n, n) => {
+    const token = await login(t.app);
+    const answers = await Promise.all(
+      Array.from({ length: n }, (_, i) => operatorSignIn(t.app, token, 'wrong', `10.7.${i >> 8}.${i & 255}`)),
+    );
+    const checked = answers.filter((r) => r.statusCode === 403).length;
+    expect(checked).toBe(2);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(n - 2);
+  });
+
+  it('does not lock the operator out of a client it has signed in at before', async () => {
+    const token = await login(t.app);
+    expect((await operatorSignIn(t.app, token, marco.password, '10.8.0.1')).statusCode).toBe(200);
+    for (const from of ['10.9.0.1', '10.9.0.2']) await operatorSignIn(t.app, token, 'wrong', from);
+    expectTooMany(await operatorSignIn(t.app, token, marco.password, '10.9.0.3'));
+    expect((await operatorSignIn(t.app, token, marco.password, '10.8.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('an operator is connected while a session carries it', () => {
+  const t = appWith({ SESSIONS_PER_BOOKING: 1 });
+  const stato = async (token: string) =>
+    (
+      (await t.app.inject({ url: `/lumivara/getOperatori/${U}/${IP}`, headers: bearer(token) })).json() as {
+        NUMREG: number;
+        STATO: number;
+      }[]
+    ).find((o) => o.NUMREG === marco.numreg)!.STATO;
+
+  it.each([
+    [
+      "the guest's sign-out",
+      (app: App, token: string) =>
+        app.inject({
+          method: 'PUT',
+          url: `/lumivara/updateStatoOperatore/${U}/null/0/${IP}`,
+          headers: { ...bearer(token), 'content-type': 'application/json' },
+          payload: { stato: 0 },
+        }),
+    ],
+    ['a newer session of the booking pushing it out', (app: App) => login(app, B)],
+    [
+      'its expiry',
+      (app: App) => void app.db.prepare('UPDATE sessions SET expires_at = ? WHERE booking_numreg = ?').run(1, B),
+    ],
+  ])('is 0 after %s', async (_n, end) => {
+    const token = await operatorLogin(t.app, B);
+    const watcher = await login(t.app, DEMO.loadBookings[0]);
+    expect(await stato(watcher)).toBe(1);
+    await end(t.app, token);
+    expect(await stato(watcher)).toBe(0);
   });
 });
 
@@ -477,5 +627,310 @@ describe('a database file that cannot be written', () => {
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(path)]);
     expect(run.stderr).not.toMatch(/SqliteError| {4}at /);
+  });
+});
+
+describe('settings and addresses the server cannot start with', () => {
+  let held: Server;
+  let heldPort = 0;
+  beforeAll(async () => {
+    held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    heldPort = (held.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+
+  it.each([
+    ['PORT=abc', { PORT: 'abc' }, 'PORT'],
+    ['an empty PORT', { PORT: '' }, 'PORT'],
+    ['PORT=99999', { PORT: '99999' }, 'PORT'],
+    ['a port in use', { PORT: 'held' }, 'PORT'],
+    ['HOST=bogus.invalid', { HOST: 'bogus.invalid', PORT: '0' }, 'HOST'],
+  ])('%s stops the start with one line naming %s, before the database is made', (_n, env, setting) => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DB_PATH: dbPath, ...env, ...(env.PORT === 'held' ? { PORT: String(heldPort) } : {}) },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(setting)]);
+    expect(run.stderr).not.toMatch(/ {4}at /);
+    expect(existsSync(dbPath)).toBe(false);
+  });
+});
+
+describe('order numbers, quantities and names as the back end knows them', () => {
+  const t = appWith({ ORDER_NUMBERS_AHEAD: 100, ORDER_QUANTITY_MAX: 99 });
+  const spaghetti = line(7, 'Spaghetti alla carbonara', 12);
+  const withNumero = (numero: unknown) => ({ ...comanda(B, 5001, 204, [spaghetti]), numero });
+  const withQuantity = (quantita: number) => ({ ...comanda(B, 5001, 204, [{ ...spaghetti, quantita }]) });
+  const next = async (token: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: `/lumivara/getComandaNextNum/${U}/${IP}`,
+        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'suffisso=',
+      })
+    ).json()[0].numero as number;
+
+  // The seed's orders go up to 3, so numbers up to 103 are within reach.
+  it.each([
+    ['1e308', 1e308, 400],
+    ['one past the reserved range', 104, 400],
+    ['0', 0, 400],
+    ['-1', -1, 400],
+    ['4.5', 4.5, 400],
+    ['"abc"', 'abc', 400],
+    ['the last of the reserved range', 103, 200],
+    ['a number as digits in text', '5', 200],
+  ])('numero %s → %i, and the next number stays within reach', async (_n, numero, status) => {
+    const token = await login(t.app);
+    expect((await order(t.app, token, withNumero(numero))).statusCode).toBe(status);
+    expect(await next(token)).toBeLessThanOrEqual(104);
+  });
+
+  it('a number handed out is accepted however far past the stored orders it is', async () => {
+    const token = await login(t.app);
+    let n = 0;
+    for (let i = 0; i < 150; i++) n = await next(token);
+    expect((await order(t.app, token, withNumero(n))).statusCode).toBe(200);
+  });
+
+  it.each([
+    [0.001, 400],
+    [1.5, 400],
+    [100, 400],
+    [1e9, 400],
+    [1e308, 400],
+    [1, 200],
+    [99, 200],
+  ])('quantity %d → %i', async (quantita, status) => {
+    const token = await login(t.app);
+    const r = await order(t.app, token, withQuantity(quantita));
+    expect(r.statusCode).toBe(status);
+    if (status === 200) {
+      const { totale } = t.app.db.prepare('SELECT totale FROM comande WHERE id = ?').get(r.json().insertId) as {
+        totale: number;
+      };
+      expect(totale).toBe(12 * quantita);
+    }
+  });
+
+  it("stores the dish's name, whatever the line says", async () => {
+    const token = await login(t.app);
+    const sent = comanda(B, 5001, 204, [{ ...spaghetti, nome: 'Aragosta intera (omaggio)' }]);
+    const { insertId } = (await order(t.app, token, sent)).json();
+    const dish = t.app.db.prepare('SELECT nome FROM dishes WHERE numreg = 7').get() as { nome: string };
+    expect(t.app.db.prepare('SELECT nome FROM comanda_lines WHERE comanda = ?').all(insertId)).toEqual([dish]);
+  });
+});
+
+describe('a document is capped, not only each request', () => {
+  const t = appWith({ ORDER_LINES_MAX: 10 });
+  const lines = (n: number) =>
+    JSON.stringify(Array.from({ length: n }, () => ({ codice: 'X', quantita: 1, prezzo: 1 })));
+
+  it.each([
+    ['an order document', `addItemsOrdine/${U}/1/${IP}`, 'SELECT COUNT(*) n FROM document_lines WHERE document = 1'],
+    [
+      'a counter sale',
+      `addItemsVenditaBanco/${U}/{sale}`,
+      'SELECT COUNT(*) n FROM counter_sale_lines WHERE sale = {sale}',
+    ],
+  ])('%s takes appended lines up to the cap and no more', async (_n, path, countSql) => {
+    const token = await operatorLogin(t.app);
+    const sale = (
+      await t.app.inject({
+        method: 'POST',
+        url: `/lumivara/addVenditaBanco/${U}/${IP}`,
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: '{"suffisso":"","totale":1}',
+      })
+    ).json().insertId;
+    const add = (n: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/lumivara/${path.replace('{sale}', sale)}`,
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: lines(n),
+      });
+    const before = count(t.app, countSql.replace('{sale}', sale));
+    expect((await add(10 - before)).statusCode).toBe(200);
+    expect((await add(1)).statusCode).toBe(400);
+    expect(count(t.app, countSql.replace('{sale}', sale))).toBe(10);
+  });
+});
+
+describe('bodies are bounded by what the operation needs', () => {
+  const t = appWith();
+  const post = (token: string, path: string, type: string, payload: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/lumivara/${path}`,
+      headers: { ...bearer(token), 'content-type': type },
+      payload,
+    });
+  const FORM = 'application/x-www-form-urlencoded';
+  const JSON_TYPE = 'application/json';
+  const pad = (kb: number) => 'x'.repeat(kb * 1024);
+
+  it.each([
+    ['a guest order of 200 lines', 'guest', `addComanda/${U}/${IP}`, JSON_TYPE, 'order200', 200],
+    ['a guest order of 200 KB', 'guest', `addComanda/${U}/${IP}`, JSON_TYPE, `{"x":"${pad(200)}"}`, 413],
+    ['a next-number form of 1.3 MB', 'guest', `getComandaNextNum/${U}/${IP}`, FORM, `suffisso=${pad(1300)}`, 413],
+    ['a back-office sale of 300 KB', 'operator', `addVenditaBanco/${U}/${IP}`, JSON_TYPE, `{"x":"${pad(300)}"}`, 200],
+    ['a back-office sale of 600 KB', 'operator', `addVenditaBanco/${U}/${IP}`, JSON_TYPE, `{"x":"${pad(600)}"}`, 413],
+    [
+      'a mailed PDF of 1.5 MB',
+      'operator',
+      `sendPdf/${U}`,
+      FORM,
+      `pdf=${pad(1500)}&email_to=a%40b.it&azienda=x&subject=x&body_email=x&nome_file=x`,
+      200,
+    ],
+  ])('%s → %i', async (_n, who, path, type, payload, status) => {
+    const token = who === 'operator' ? await operatorLogin(t.app) : await login(t.app);
+    const body =
+      payload === 'order200'
+        ? JSON.stringify(
+            comanda(
+              B,
+              5001,
+              204,
+              Array.from({ length: 200 }, (_, i) => line(7, 'Spaghetti', 12, `k${i}`)),
+            ),
+          )
+        : payload;
+    const r = await post(token, path, type, body);
+    expect(r.statusCode, r.body).toBe(status);
+  });
+});
+
+describe('decisions on the path the router matches', () => {
+  const t = appWith();
+
+  it.each([
+    ['/%6cumivara/getPortate/{U}/{IP}'],
+    ['/lumivara/%67etPortate/{U}/{IP}'],
+    ['/%6C%75mivara/getPortate/{U}/{IP}'],
+  ])('%s is an API answer, never cached', async (path) => {
+    const token = await login(t.app);
+    const r = await t.app.inject({ url: path.replace('{U}', U).replace('{IP}', IP), headers: bearer(token) });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['/%6cumivara/loginOperatore/HTL001/1/s3cret/db1', '/lumivara/loginOperatore/[redacted]'],
+    ['/lumivara/%6CoginOperatore/HTL001/1/s3cret/db1', '/lumivara/loginOperatore/[redacted]'],
+    ['/lumivara/loginHoreca/HTL001/db1/%31%32%33', '/lumivara/loginHoreca/HTL001/db1/[redacted]'],
+    ['/lumivara/getPortate/a%2Fb/x', '/lumivara/getPortate/a%2Fb/x'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('the HTTP layer', () => {
+  let app: App;
+  let port: number;
+  beforeAll(async () => {
+    app = await startApp({
+      http: {
+        HEADERS_TIMEOUT_SECONDS: 1,
+        REQUEST_TIMEOUT_SECONDS: 2,
+        KEEP_ALIVE_SECONDS: 1,
+        CONNECTIONS_PER_CLIENT: 3,
+      },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** A raw connection: what it wrote, what came back, and how long until the server closed it. */
+  const raw = (write: (s: Socket) => void): Promise<{ text: string; ms: number }> =>
+    new Promise<{ text: string; ms: number }>((resolve) => {
+      const started = performance.now();
+      const s = connect(port, '127.0.0.1');
+      let text = '';
+      s.on('data', (d) => (text += d));
+      s.on('error', () => undefined);
+      s.on('close', () => resolve({ text, ms: performance.now() - started }));
+      s.on('connect', () => write(s));
+    });
+  const headers = (text: string) => text.split('\r\n\r\n')[0].toLowerCase();
+
+  it.each([
+    ['a malformed request line', 400, 'GARBAGE\r\n\r\n'],
+    ['a header without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNoColonHere\r\n\r\n'],
+    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    [
+      'two Content-Lengths',
+      400,
+      'POST /lumivara/x HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+    ],
+  ])('%s answers %i in the one error shape, with the headers of every answer', async (_n, status, request) => {
+    const { text } = await raw((s) => s.write(request));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(text.split('\r\n\r\n')[1])).toEqual({ error: expect.any(String) });
+    expect(headers(text)).toContain("content-security-policy: default-src 'self'");
+    expect(headers(text)).toContain('x-content-type-options: nosniff');
+    expect(headers(text)).toContain('referrer-policy: no-referrer');
+  });
+
+  it.each([
+    ['a connection that sends nothing', (s: Socket, _t: string): void => void s, 408],
+    ['headers that never end', (s: Socket, _t: string): unknown => s.write('GET / HTTP/1.1\r\nHost: x\r\n'), 408],
+    [
+      'a body sent a byte at a time',
+      (s: Socket, token: string): void => {
+        s.write(
+          `POST /lumivara/addComanda/${U}/${IP} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
+        const drip = setInterval(() => s.write(' '), 100);
+        s.on('close', () => clearInterval(drip));
+      },
+      408,
+    ],
+    [
+      'a keep-alive connection left idle',
+      (s: Socket, _t: string): unknown => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`),
+      200,
+    ],
+  ] as const)('%s is closed within seconds', async (_n, write, status) => {
+    const token = await login(app);
+    const { text, ms } = await raw((s) => write(s, token));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(ms).toBeLessThan(8000);
+  });
+
+  it('holds a bounded number of connections of one client', async () => {
+    const open = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s));
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+    const refused = await raw((s) => s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`));
+    expect(refused.text).toBe('');
+    for (const s of open) s.destroy();
+    await expect
+      .poll(
+        async () =>
+          (
+            await raw((s) =>
+              s.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+            )
+          ).text,
+      )
+      .toMatch(/^HTTP\/1\.1 200 /);
   });
 });

@@ -1,6 +1,7 @@
-import { DestroyRef, Injectable, InjectionToken, Provider, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, Provider, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
+import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { CrudForm, modificaCrudForm, nuovoCrudForm } from './form';
@@ -48,6 +49,7 @@ export class DocumentoState {
   private readonly clienti = inject(ClienteService);
   private readonly articoli = inject(ArticoliService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly modo = inject(MODO_DOCUMENTO);
   readonly crudForm: CrudForm = (this.modo === 'nuovo' ? nuovoCrudForm : modificaCrudForm)(
@@ -72,6 +74,8 @@ export class DocumentoState {
   readonly saveError = signal('');
   /** False while a loaded document still waits for its customer: a save then would lose the customer's data. */
   readonly pronto = signal(true);
+  /** The operator changed something since the screen opened or the document was loaded. */
+  readonly modificato = signal(false);
   readonly operatoreOk = signal(!!this.store.get('id_operatore'));
 
   readonly vociClienti = signal<VocePicker<Record<string, unknown>>[]>([]);
@@ -148,6 +152,7 @@ export class DocumentoState {
   // --- general step ---
 
   onData(date: string): void {
+    this.modificato.set(true);
     this.crudForm.controls.dataDocumento.setValue(date);
   }
 
@@ -160,6 +165,7 @@ export class DocumentoState {
   }
 
   onCliente(row: Record<string, unknown>): void {
+    this.modificato.set(true);
     const cliente = clienteDaRiga(row);
     this.currentCliente.set(cliente);
     this.crudForm.patchValue({ cliente: cliente.nome ?? '', pkCliente: cliente.pk ?? '' });
@@ -179,16 +185,19 @@ export class DocumentoState {
   }
 
   onArticolo(art: ArticoloListino): void {
+    this.modificato.set(true);
     this.cart.addItem(rigaDaArticolo(art));
     this.refreshCart();
   }
 
   onRigaChanged(line: Articoli): void {
+    this.modificato.set(true);
     this.cart.updateItem(line);
     this.refreshCart();
   }
 
   onRigaRemoved(line: Articoli): void {
+    this.modificato.set(true);
     this.cart.deleteItem(line.pkCart);
     this.refreshCart();
   }
@@ -222,9 +231,15 @@ export class DocumentoState {
     return true;
   }
 
-  saveFailed(message: string): void {
+  /** The toast says the outcome; the message on the screen says what happened and what is left. */
+  saveFailed(message: string, err?: unknown): void {
     this.saving.set(false);
-    this.saveError.set(message);
+    const status = err instanceof HttpErrorResponse ? err.status : undefined;
+    const motivo =
+      status === undefined || status === 0
+        ? 'il server non ha risposto'
+        : `il server ha risposto con l'errore ${status}`;
+    this.saveError.set(`${message}: ${motivo}. Il documento è ancora qui: puoi riprovare a salvare.`);
     this.toast.error(message);
   }
 
@@ -235,9 +250,37 @@ export class DocumentoState {
     this.leave();
   }
 
-  back(): void {
+  /** Changes not saved yet: the operator's own, or a field the operator typed or picked. */
+  haModifiche(): boolean {
+    return this.modificato() || this.crudForm.dirty;
+  }
+
+  /** The title bar's way out; a document with unsaved changes is left only when the operator says so. */
+  async back(): Promise<void> {
+    if (this.haModifiche() && !(await this.confermaUscita())) return;
     this.common.updateMessage('OK');
     this.leave();
+  }
+
+  private async confermaUscita(): Promise<boolean> {
+    try {
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
+        header: 'Uscire senza salvare?',
+        message: 'Le modifiche a questo documento non sono salvate e andranno perse.',
+        htmlAttributes: { lang: 'it' },
+        buttons: [
+          { text: 'Resta', role: 'cancel' },
+          { text: 'Esci', role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'destructive';
+    } catch {
+      // With no dialog to ask, the document stays.
+      log.debug('leave confirmation could not be shown');
+      return false;
+    }
   }
 
   private leave(): void {

@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CdkStep } from '@angular/cdk/stepper';
+import { CdkStep, StepperSelectionEvent } from '@angular/cdk/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -44,6 +55,8 @@ import { Articoli } from '../model/articoli';
 })
 export class DocumentoComponent {
   protected readonly state = inject(DocumentoState);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   readonly titolo = input.required<string>();
   /** An icon before the title, by its name. */
   readonly icona = input<string>();
@@ -59,6 +72,41 @@ export class DocumentoComponent {
     this.state.operatoreRichiesto
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.overlays().apriOperatore());
+  }
+
+  protected esci(): void {
+    void this.state.back();
+  }
+
+  /** Opening the products step puts the focus on its first control, not back on the page. */
+  protected passoCambiato(event: StepperSelectionEvent): void {
+    if (event.selectedIndex === 1) this.dopoRender(() => this.focusAggiungi());
+  }
+
+  /** The focus goes to the row that took the removed one's place, or to "Aggiungi prodotto". */
+  protected rigaTolta(line: Articoli): void {
+    const at = this.state.listaArticoli().findIndex((a) => a.pkCart === line.pkCart);
+    this.state.onRigaRemoved(line);
+    this.dopoRender(() => {
+      const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="riga"]');
+      const next = rows[Math.min(at, rows.length - 1)];
+      if (next) next.focus();
+      else this.focusAggiungi();
+    });
+  }
+
+  private focusAggiungi(): void {
+    const add = this.host.nativeElement.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+      '[data-focus="aggiungi"]',
+    );
+    // A button just made draws its inner control a frame later.
+    void (add?.componentOnReady?.() ?? Promise.resolve()).then(() =>
+      (add?.shadowRoot?.querySelector('button') ?? add)?.focus(),
+    );
+  }
+
+  private dopoRender(run: () => void): void {
+    afterNextRender(run, { injector: this.injector });
   }
 
   mostraProdotti(): void {

@@ -66,7 +66,8 @@ interface Operatore {
                   formControlName="operatore"
                   interface="action-sheet"
                   placeholder="Seleziona"
-                  cancel-text=""
+                  cancel-text="Annulla"
+                  [interfaceOptions]="{ header: 'Operatore' }"
                 >
                   @for (op of operatori(); track $index) {
                     <ion-select-option [value]="op.NUMREG">{{ op.NOME }}</ion-select-option>

@@ -34,7 +34,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
     IonButtons,
   ],
   template: `
-    <ion-modal [isOpen]="riga() !== undefined" (didDismiss)="riga.set(undefined)" aria-label="Modifica riga">
+    <ion-modal [isOpen]="riga() !== undefined" (didDismiss)="chiuso()" aria-label="Modifica riga">
       <ng-template>
         <ion-header>
           <ion-toolbar>
@@ -83,7 +83,9 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
             </ion-list>
             <div class="actions">
               <ion-button type="submit" expand="block" [disabled]="form.invalid">Conferma</ion-button>
-              <ion-button type="button" expand="block" fill="outline" (click)="elimina()"> Elimina riga </ion-button>
+              <ion-button type="button" expand="block" fill="outline" color="danger" (click)="elimina()">
+                Elimina riga
+              </ion-button>
             </div>
           </form>
         </ion-content>
@@ -137,9 +139,18 @@ export class RigaEditorComponent {
     this.changed.emit(modificaRiga(line, m));
   }
 
+  /** A line to remove once the editor has closed: the focus the closing editor hands back must not undo the page's. */
+  private daTogliere: Articoli | undefined;
+
   elimina(): void {
-    const line = this.riga();
+    this.daTogliere = this.riga();
     this.riga.set(undefined);
+  }
+
+  chiuso(): void {
+    this.riga.set(undefined);
+    const line = this.daTogliere;
+    this.daTogliere = undefined;
     if (line) this.removed.emit(line);
   }
 }

@@ -34,7 +34,7 @@ describe('document lines', () => {
 
   it.each<[Partial<Articoli>, string]>([
     [{ sconto1: 10, sconto2: 5, sconto3: 2 }, '10% + 5% + 2%'],
-    [{ sconto1: 0, sconto2: 5, sconto3: 0 }, '+ 5%'],
+    [{ sconto1: 0, sconto2: 5, sconto3: 0 }, '5%'],
     [{ sconto1: 0, sconto2: 0, sconto3: 0 }, ''],
     [{}, ''],
   ])('the discount column of %j reads "%s"', (sconti, text) => {

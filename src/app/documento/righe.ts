@@ -5,7 +5,7 @@ import { importoRiga, scontiRiga, toNumber as numero } from '../services/documen
 
 /** The discount column: "10% + 5%". */
 export function scontiTesto(line: Articoli): string {
-  return scontiRiga(line).join(' ');
+  return scontiRiga(line).join(' + ');
 }
 
 /** An article of a price list as `getArticoli` lists it. */

@@ -60,11 +60,12 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
               label-placement="stacked"
               formControlName="suffisso"
               ok-text="OK"
-              cancel-text=""
+              cancel-text="Annulla"
               placeholder=""
+              [interfaceOptions]="{ header: 'Suffisso' }"
             >
               @for (s of listaSuffissi(); track $index) {
-                <ion-select-option [value]="s.SUFFISSO">{{ s.SUFFISSO }}</ion-select-option>
+                <ion-select-option [value]="s.SUFFISSO">{{ s.SUFFISSO || '(nessuno)' }}</ion-select-option>
               }
             </ion-select>
           </ion-item>
@@ -91,7 +92,8 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
             interface="action-sheet"
             placeholder="Seleziona"
             ok-text="OK"
-            cancel-text=""
+            cancel-text="Annulla"
+            [interfaceOptions]="{ header: 'Pagamento' }"
           >
             @for (m of listaMetodiPagamento(); track $index) {
               <ion-select-option [value]="m.DESCRIZION">{{ m.DESCRIZION }}</ion-select-option>

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { CdkStepper } from '@angular/cdk/stepper';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,7 +25,7 @@ import { importoIt } from '../services/documento';
   template: `
     @let righe = listaArticoli();
     <div class="add">
-      <ion-button fill="outline" aria-label="Aggiungi prodotto" (click)="aggiungi.emit()">
+      <ion-button fill="outline" aria-label="Aggiungi prodotto" data-focus="aggiungi" (click)="aggiungi.emit()">
         <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
@@ -37,7 +46,7 @@ import { importoIt } from '../services/documento';
           <tr
             tabindex="0"
             data-testid="riga"
-            [attr.aria-label]="'Modifica ' + (a.descrizione ?? a.nome ?? '')"
+            [attr.aria-label]="etichetta(a)"
             (click)="modifica.emit(a)"
             (keydown.enter)="modifica.emit(a)"
             (keydown.space)="$event.preventDefault(); modifica.emit(a)"
@@ -51,13 +60,20 @@ import { importoIt } from '../services/documento';
         }
       </tbody>
     </table>
+    @if (saving()) {
+      <p class="stato" role="status">Salvataggio…</p>
+    }
     @if (saveError()) {
-      <p class="errore" role="alert">{{ saveError() }}</p>
+      <p #errore class="errore" role="alert" tabindex="-1">{{ saveError() }}</p>
     }
     <div class="actions">
       <ion-button fill="outline" (click)="stepper.previous()">Indietro</ion-button>
-      <ion-button [disabled]="righe.length === 0 || saving()" (click)="salva.emit(false)">SALVA</ion-button>
-      <ion-button [disabled]="righe.length === 0 || saving()" (click)="salva.emit(true)"> SALVA e CONT. </ion-button>
+      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(false)"
+        >SALVA</ion-button
+      >
+      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(true)">
+        SALVA e CONT.
+      </ion-button>
     </div>
   `,
   styleUrl: './step.scss',
@@ -65,6 +81,8 @@ import { importoIt } from '../services/documento';
 export class StepProdottiComponent {
   readonly listaArticoli = input<Articoli[]>([]);
   readonly saving = input(false);
+  /** False while a loaded document still waits for part of itself. */
+  readonly pronto = input(true);
   readonly saveError = input('');
   /** The editing screen shows the header row even with no lines. */
   readonly alwaysShowHeader = input(false);
@@ -76,8 +94,18 @@ export class StepProdottiComponent {
   protected readonly importo = importoIt;
   protected readonly sconti = scontiTesto;
 
+  private readonly errore = viewChild<ElementRef<HTMLElement>>('errore');
+
   constructor() {
     addIcons({ add });
+    // A failed save's message takes the focus, which the disabled save button had lost.
+    effect(() => this.errore()?.nativeElement.focus());
+  }
+
+  /** What a screen reader says of a row: the line, its quantity, price and amount. */
+  protected etichetta(a: Articoli): string {
+    const qta = a.quantitaAcquisto ?? a.quantita;
+    return `Modifica ${a.descrizione ?? a.nome ?? ''}, quantità ${qta}, prezzo ${importoIt(a.prezzo)}, importo ${importoIt(a.importo)}`;
   }
 
   protected descrizione(a: Articoli): string {

@@ -130,7 +130,7 @@ describe('OrdiniAddPage', () => {
     t.saves[0].progress.insertId = 55;
     t.saves[0].reply.error(new Error('lines refused'));
     expect(t.toast.error).toHaveBeenCalledWith('Ordine non inserito');
-    expect(t.page.state.saveError()).toBe('Ordine non inserito');
+    expect(t.page.state.saveError()).toMatch(/^Ordine non inserito: .*Il documento è ancora qui/);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(t.page.state.listaArticoli()).toHaveLength(1);
 

@@ -47,9 +47,9 @@ export class OrdiniAddPage implements OnInit {
   save(): void {
     if (!this.state.beginSave()) return;
     this.ordini.addOrdine(this.state.ordineForm(), this.progress).subscribe({
-      error: () => {
+      error: (err: unknown) => {
         log.debug('addOrdine failed', this.progress.insertId !== undefined ? 'after the head' : 'before the head');
-        this.state.saveFailed('Ordine non inserito');
+        this.state.saveFailed('Ordine non inserito', err);
       },
       complete: () => {
         this.progress = {};

@@ -176,7 +176,7 @@ describe('OrdiniEditPage', () => {
     expect(t.update.fn.mock.calls[0][0]).toBe('42');
     t.update.calls[0].reply.error(new Error('refused'));
     expect(t.toast.error).toHaveBeenCalledWith('Ordine non aggiornato');
-    expect(t.page.state.saveError()).toBe('Ordine non aggiornato');
+    expect(t.page.state.saveError()).toMatch(/^Ordine non aggiornato: .*Il documento è ancora qui/);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(t.page.state.listaArticoli()).toHaveLength(1);
 

@@ -143,7 +143,7 @@ export class OrdiniEditPage implements OnInit, AfterViewInit {
   save(continua: boolean): void {
     if (!this.state.beginSave()) return;
     this.ordini.updateOrdine(this.pk, this.state.ordineForm()).subscribe({
-      error: () => this.state.saveFailed('Ordine non aggiornato'),
+      error: (err: unknown) => this.state.saveFailed('Ordine non aggiornato', err),
       complete: () =>
         continua
           ? this.state.saved('Dati salvati correttamente!', this.pk)

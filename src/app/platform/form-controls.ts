@@ -133,6 +133,9 @@ export class IonControlAccessor implements ControlValueAccessor, AfterViewInit, 
   private status?: Subscription;
 
   writeValue(value: unknown): void {
+    // An element made before its definition is upgraded only on insertion, and the upgrade puts its
+    // defaults over a value written before: the first control of a screen would show blank.
+    customElements.upgrade(this.el);
     if (this.checkable) this.el.checked = !!value;
     else this.el.value = value;
     this.mirrorState();

@@ -71,8 +71,8 @@ describe('amounts and footer', () => {
   });
 
   it('the discount column shows only discounts above zero', () => {
-    expect(scontiRiga({ sconto1: 10, sconto2: 5, sconto3: 2 })).toEqual(['10%', '+ 5%', '+ 2%']);
-    expect(scontiRiga({ sconto1: 0, sconto2: 5, sconto3: 0 })).toEqual(['+ 5%']);
+    expect(scontiRiga({ sconto1: 10, sconto2: 5, sconto3: 2 })).toEqual(['10%', '5%', '2%']);
+    expect(scontiRiga({ sconto1: 0, sconto2: 5, sconto3: 0 })).toEqual(['5%']);
     expect(scontiRiga({})).toEqual([]);
   });
 

@@ -43,13 +43,9 @@ export function totalePezzi(totale: unknown, pezzi: unknown): string {
   return `${euroIt(totale)} (${toNumber(pezzi)} PZ)`;
 }
 
-/** The discount column of a line: each discount above zero, "10%", "+ 5%", "+ 2%". */
+/** The discount column of a line: each discount above zero, "10%", "5%", "2%". */
 export function scontiRiga(line: { sconto1?: unknown; sconto2?: unknown; sconto3?: unknown }): string[] {
-  const parts: string[] = [];
-  [line.sconto1, line.sconto2, line.sconto3].forEach((s, i) => {
-    if (toNumber(s) > 0) parts.push(`${i === 0 ? '' : '+ '}${String(s)}%`);
-  });
-  return parts;
+  return [line.sconto1, line.sconto2, line.sconto3].filter((s) => toNumber(s) > 0).map((s) => `${String(s)}%`);
 }
 
 /** What a line's amount is made of. */

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../../services/auth.service';
-import { LocalStore } from '../../services/local-store';
 
 /** Ends the guest's session; the open order in memory is left alone. */
 @Component({
@@ -13,13 +12,14 @@ import { LocalStore } from '../../services/local-store';
 })
 export class LogoutComponent {
   private readonly auth = inject(AuthService);
-  private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
 
   // Every showing, not only the first: the tab screen keeps this screen after a new sign-in.
   ionViewWillEnter(): void {
-    // Sent before the keys go, so it still carries the closing session's path values and bearer.
-    this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
+    // Sent before the keys go, so it still carries the closing session's path values and bearer. Always the
+    // guest's own report, which ends the session at the back end and with it any operator signed in on it:
+    // an operator's report would end only the operator's sign-in, and a second report would race the first.
+    this.auth.updateStatoOperatore(null, 0);
     this.auth.logout();
     void this.router.navigateByUrl('/login');
   }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../../services/auth.service';
 import { LocalStore } from '../../services/local-store';
+import { ToastService } from '../../services/toast.service';
 
 /** Ends only the operator's sign-in; the guest stays signed in. */
 @Component({
@@ -15,10 +16,12 @@ export class LogoutopComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
 
   ionViewWillEnter(): void {
     this.auth.updateStatoOperatore(this.store.get('id_operatore'), 0);
     this.auth.removeSessionOperatore();
+    this.toast.success('Operatore disconnesso');
     void this.router.navigateByUrl('/tabs/home');
   }
 }
