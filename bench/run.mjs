@@ -249,24 +249,40 @@ async function workerThrottle(network) {
   });
   /** @type {number[]} */
   const took = [];
+  /** @type {string[]} */
+  const origins = [];
+  const attached = new Set();
+  /** @param {import('puppeteer-core').Target} target */
+  const throttle = async (target) => {
+    if (target.type() !== 'service_worker' || !origins.some((o) => target.url().startsWith(o))) return;
+    if (attached.has(target)) return;
+    attached.add(target);
+    const session = await target.createCDPSession();
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', network);
+    /** @type {Map<string, number>} */
+    const sent = new Map();
+    session.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, e.timestamp));
+    session.on('Network.loadingFinished', (e) =>
+      took.push((e.timestamp - (sent.get(e.requestId) ?? e.timestamp)) * 1000),
+    );
+  };
+  // Earlier registrations may still have targets: every worker of the origin is throttled, and any
+  // that starts later too.
+  browser.on('targetcreated', (t) => void throttle(t).catch(() => undefined));
   return {
     /** @param {string} origin */
     attach: async (origin) => {
-      const target = await browser.waitForTarget((t) => t.type() === 'service_worker' && t.url().startsWith(origin), {
+      origins.push(origin);
+      await browser.waitForTarget((t) => t.type() === 'service_worker' && t.url().startsWith(origin), {
         timeout: 10_000,
       });
-      const session = await target.createCDPSession();
-      await session.send('Network.enable');
-      await session.send('Network.emulateNetworkConditions', network);
-      /** @type {Map<string, number>} */
-      const sent = new Map();
-      session.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, e.timestamp));
-      session.on('Network.loadingFinished', (e) =>
-        took.push((e.timestamp - (sent.get(e.requestId) ?? e.timestamp)) * 1000),
-      );
+      for (const target of browser.targets()) await throttle(target).catch(() => undefined);
     },
     close: async () => {
-      log(`the workers' own requests: ${took.length}, median ${Math.round(median(took))} ms`);
+      log(
+        `${attached.size} workers throttled; their own requests: ${took.length}, median ${Math.round(median(took))} ms`,
+      );
       await browser.disconnect();
     },
   };
@@ -297,6 +313,12 @@ async function installOfflineCopy(context, origin, workers) {
   }
   await workers.attach(origin);
   await page.close();
+  // Untimed: the first start after the install can still find the worker busy with its files (once it
+  // took 19 s); the guest's next visits are the ones measured.
+  const next = await context.newPage();
+  await next.goto(`${origin}/tabs/home`, { timeout: 120_000 });
+  await next.locator(SEL.courseCard).first().waitFor({ timeout: 120_000 });
+  await next.close();
 }
 
 /** Milliseconds from the start of navigation until `selector` is visible, throttled as given. */

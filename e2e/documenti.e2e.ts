@@ -365,16 +365,53 @@ test.describe('order documents', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
-  test('a wrong operator password is refused with "Operatore non valido"', async ({ page }) => {
+  test('a wrong operator password is told once, beside the fields, as "Password errata"', async ({ page }) => {
     await page.goto('/ordini/add');
     await signInOperatore(page, 'Marco', 'sbagliata');
     const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
-    await expect(modal.getByRole('alert')).toHaveText('Operatore non valido');
-    await expect.poll(() => toastsShown(page)).toContain('Operatore non valido');
+    await expect(modal.getByRole('alert')).toHaveText('Password errata');
+    expect(await toastsShown(page)).not.toContain('Operatore non valido');
     await modal.getByLabel('Password').fill('cucina2024');
     await modal.getByRole('button', { name: 'Accedi' }).click();
     await expect(modal).toBeHidden();
     await expect(page.getByText('Nessun operatore collegato.')).toHaveCount(0);
+  });
+
+  test('the operator sign-in says why it is there and keeps the focus inside over 30 Tab presses', async ({ page }) => {
+    await page.goto('/ordini/add');
+    const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+    await expect(modal.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect(modal.getByText('serve un operatore')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    const inside = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        for (let e: Node | null = el; e; e = e.parentNode ?? (e as ShadowRoot).host ?? null)
+          if (e instanceof HTMLElement && e.tagName === 'ION-MODAL') return true;
+        return false;
+      });
+    await modal.getByLabel('Password').focus();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press(i % 10 === 9 ? 'Shift+Tab' : 'Tab');
+      expect(await inside(), `Tab ${i + 1}`).toBe(true);
+    }
+  });
+
+  test('after too many attempts the sign-in says how long to wait and counts down, "Accedi" disabled', async ({
+    page,
+  }) => {
+    await page.route('**/lumivara/loginOperatore/**', (route) =>
+      route.fulfill({ status: 429, headers: { 'Retry-After': '30' }, body: '{}' }),
+    );
+    await page.goto('/ordini/add');
+    await signInOperatore(page, 'Marco', 'sbagliata');
+    const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+    await expect(modal.getByRole('alert')).toHaveText(/^Troppi tentativi: riprova tra (30|29) s$/);
+    await expect(modal.getByRole('button', { name: 'Accedi' })).toBeDisabled();
+    await expect(modal.getByRole('alert')).toHaveText(/^Troppi tentativi: riprova tra 2[0-8] s$/, { timeout: 5000 });
+    await expect(modal.getByLabel('Password')).toHaveValue('sbagliata');
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('the Italian date picker sets the document date, and "Chiudi" keeps it', async ({ page }) => {

@@ -117,9 +117,12 @@ export class DocumentoComponent {
     this.overlays().apriData(this.state.crudForm.controls.dataDocumento.value, onFocus);
   }
 
+  // Customers and articles are the back office's: without an operator, the sign-in comes first.
   protected scegliCliente(): void {
-    this.overlays().apriClienti();
-    this.state.loadClienti();
+    this.state.withOperatore(() => {
+      this.overlays().apriClienti();
+      this.state.loadClienti();
+    });
   }
 
   protected accediOperatore(): void {
@@ -127,8 +130,10 @@ export class DocumentoComponent {
   }
 
   protected aggiungiProdotto(): void {
-    this.overlays().apriProdotti();
-    this.state.loadArticoli();
+    this.state.withOperatore(() => {
+      this.overlays().apriProdotti();
+      this.state.loadArticoli();
+    });
   }
 
   protected modificaRiga(line: Articoli): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -45,12 +45,7 @@ interface Operatore {
     IonText,
   ],
   template: `
-    <ion-modal
-      [isOpen]="open()"
-      [backdropDismiss]="false"
-      (didDismiss)="open.set(false)"
-      aria-label="Accesso operatore"
-    >
+    <ion-modal [isOpen]="open()" [backdropDismiss]="false" (didDismiss)="chiuso()" aria-label="Accesso operatore">
       <ng-template>
         <ion-header>
           <ion-toolbar>
@@ -58,6 +53,10 @@ interface Operatore {
           </ion-toolbar>
         </ion-header>
         <ion-content class="ion-padding">
+          <div class="giro" tabindex="0" (focus)="giro($event, 'inizio')"></div>
+          <p class="perche">
+            Per comporre o modificare un documento serve un operatore: scegli il tuo nome e inserisci la password.
+          </p>
           <form [formGroup]="form" (ngSubmit)="accedi()">
             <ion-list>
               <ion-item>
@@ -83,19 +82,27 @@ interface Operatore {
                 ></ion-input>
               </ion-item>
             </ion-list>
-            @if (refused()) {
-              <ion-text color="danger"><p role="alert">Operatore non valido</p></ion-text>
+            @if (messaggio()) {
+              <ion-text color="danger"
+                ><p role="alert" data-testid="operatore-errore">{{ messaggio() }}</p></ion-text
+              >
             }
             <div class="actions">
-              <ion-button type="submit" expand="block" [disabled]="form.invalid || busy()">Accedi</ion-button>
+              <ion-button type="submit" expand="block" [disabled]="form.invalid || busy() || attesa() > 0"
+                >Accedi</ion-button
+              >
               <ion-button type="button" expand="block" fill="outline" (click)="annulla()">Annulla</ion-button>
             </div>
           </form>
+          <div class="giro" tabindex="0" (focus)="giro($event, 'fine')"></div>
         </ion-content>
       </ng-template>
     </ion-modal>
   `,
   styles: `
+    .perche {
+      margin: 0 0 8px;
+    }
     .actions {
       display: flex;
       flex-direction: column;
@@ -106,13 +113,30 @@ interface Operatore {
 })
 export class OperatoreLoginComponent {
   private readonly auth = inject(AuthService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly signedIn = output<OperatoreResult>();
   readonly cancelled = output<void>();
   readonly open = signal(false);
   readonly operatori = signal<Operatore[]>([]);
   readonly busy = signal(false);
-  readonly refused = signal(false);
+  /** What went wrong with the last attempt, beside the fields. */
+  readonly errore = signal<'password' | 'server' | 'attesa' | undefined>(undefined);
+  /** Seconds until the back end takes another attempt. */
+  readonly attesa = signal(0);
+  readonly messaggio = computed(() => {
+    switch (this.errore()) {
+      case 'password':
+        return 'Password errata';
+      case 'attesa':
+        return this.attesa() > 0 ? `Troppi tentativi: riprova tra ${this.attesa()} s` : '';
+      case 'server':
+        return 'Accesso non riuscito: il server non ha risposto. Riprova.';
+      default:
+        return '';
+    }
+  });
+  private countdown?: ReturnType<typeof setInterval>;
   readonly form = new FormGroup({
     operatore: new FormControl<unknown>(null, Validators.required),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -120,17 +144,17 @@ export class OperatoreLoginComponent {
 
   show(): void {
     if (this.open()) return;
-    this.refused.set(false);
+    if (this.attesa() === 0) this.errore.set(undefined);
     this.form.reset();
     this.open.set(true);
     this.auth.getOperatori().subscribe((list) => this.operatori.set(Array.isArray(list) ? list : []));
   }
 
   accedi(): void {
-    if (this.form.invalid || this.busy()) return;
+    if (this.form.invalid || this.busy() || this.attesa() > 0) return;
     const { operatore, password } = this.form.getRawValue();
     this.busy.set(true);
-    this.refused.set(false);
+    this.errore.set(undefined);
     this.auth.loginOperatore(String(operatore), password).subscribe({
       next: (result) => {
         this.busy.set(false);
@@ -140,16 +164,53 @@ export class OperatoreLoginComponent {
       },
       error: (err: unknown) => {
         this.busy.set(false);
-        // The interceptor's toast tells a 403 too; the text stays here beside the form.
-        if (err instanceof HttpErrorResponse && err.status === 403) this.refused.set(true);
-        this.form.controls.password.reset('');
-        log.debug('operator sign-in failed');
+        const status = err instanceof HttpErrorResponse ? err.status : 0;
+        if (status === 429) this.aspetta(Number(err instanceof HttpErrorResponse && err.headers.get('Retry-After')));
+        else if (status === 403) {
+          this.errore.set('password');
+          this.form.controls.password.reset('');
+        } else this.errore.set('server');
+        log.debug('operator sign-in failed', status);
       },
     });
+  }
+
+  /** The back end takes no attempt for a while: "Accedi" waits, counting down. */
+  private aspetta(seconds: number): void {
+    clearInterval(this.countdown);
+    this.errore.set('attesa');
+    this.attesa.set(Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : 60);
+    this.countdown = setInterval(() => {
+      this.attesa.update((s) => Math.max(0, s - 1));
+      if (this.attesa() === 0) {
+        clearInterval(this.countdown);
+        this.errore.set(undefined);
+      }
+    }, 1000);
+    this.destroyRef.onDestroy(() => clearInterval(this.countdown));
+  }
+
+  /**
+   * The focus goes round inside the dialog: past "Annulla" back to the operator, before the operator on
+   * to "Annulla"; Tab never reaches the page behind.
+   */
+  giro(event: FocusEvent, dove: 'inizio' | 'fine'): void {
+    const dialog = (event.target as HTMLElement).closest('ion-content');
+    if (!dialog) return;
+    const primo = dialog.querySelector<HTMLElement>('ion-select');
+    const buttons = dialog.querySelectorAll<HTMLElement>('.actions ion-button');
+    const ultimo = buttons[buttons.length - 1];
+    const target = dove === 'fine' ? primo : ultimo;
+    const inner = target?.shadowRoot?.querySelector<HTMLElement>('button, input');
+    (inner ?? target)?.focus();
   }
 
   annulla(): void {
     this.open.set(false);
     this.cancelled.emit();
+  }
+
+  chiuso(): void {
+    this.open.set(false);
   }
 }

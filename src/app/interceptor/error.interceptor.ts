@@ -13,6 +13,7 @@ import { ToastService } from '../services/toast.service';
 import { SETTINGS } from '../settings.generated';
 import { LocalStore } from '../services/local-store';
 import { AuthService } from '../services/auth.service';
+import { REFUSAL_TOLD_BY_CALLER } from './refusal';
 
 export const MSG_401 = 'Credenziali non valide';
 export const MSG_403 = 'Operatore non valido';
@@ -35,7 +36,7 @@ export class ErrorInterceptor implements HttpInterceptor {
         if (status === 401) {
           this.toast.error(MSG_401);
           this.endRefusedSession(bearer);
-        } else if (status === 403) this.toast.error(MSG_403);
+        } else if (status === 403 && !req.context.get(REFUSAL_TOLD_BY_CALLER)) this.toast.error(MSG_403);
         else if (status === 510) {
           this.toast.warning(MSG_510);
           return throwError(() => 510);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { REFUSAL_TOLD_BY_CALLER } from '../interceptor/refusal';
 import { Observable, catchError, defer, from, map, switchMap } from 'rxjs';
 import { LocalStore } from './local-store';
 import { apiUrl, buildPath } from './api-path';
@@ -167,6 +168,8 @@ export class AuthService {
     return defer(() =>
       this.http.get<OperatoreResult>(
         this.path('loginOperatore', this.store.get('subject'), operatore, password, this.store.get('ip')),
+        // The sign-in dialog says what went wrong beside its fields.
+        { context: new HttpContext().set(REFUSAL_TOLD_BY_CALLER, true) },
       ),
     ).pipe(
       map((result) => {
