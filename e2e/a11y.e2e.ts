@@ -134,7 +134,7 @@ test.describe('accessible to every guest', () => {
     await second.press('Enter');
     await expect(second).toBeFocused();
     await expect(shown(page, 'open-order-badge')).toBeVisible();
-    const opened = button(/^Opened Order, 1 order open/);
+    const opened = button(/^Opened Order 1\b/);
     await tabTo(opened, 6, 'Shift+Tab');
     await opened.press('Enter');
 
@@ -142,7 +142,8 @@ test.describe('accessible to every guest', () => {
     await expect(heading('Opened Order')).toBeFocused();
     await tabTo(button(/^Change the delivery time, now \d\d:\d\d$/), 3);
     await tabTo(button('Remove Bruschette al pomodoro, $6.50'), 2);
-    await tabTo(button('Submit order'), 3);
+    // Past each row's "−" and "+" and the next row.
+    await tabTo(button('Submit order'), 7);
     await button('Submit order').press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Confirm' });
     await expect(dialog).toBeVisible();

@@ -3,7 +3,7 @@ import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
 import { backOffice, signInOperatore, type StoredRow } from './support/backoffice';
-import { seriousViolations } from './support/a11y';
+import { layoutFaults, seriousViolations } from './support/a11y';
 
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
@@ -412,6 +412,19 @@ test.describe('order documents', () => {
     await expect(modal.getByRole('alert')).toHaveText(/^Troppi tentativi: riprova tra 2[0-8] s$/, { timeout: 5000 });
     await expect(modal.getByLabel('Password')).toHaveValue('sbagliata');
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('at 390×844 and 200 % text the products step reads as stacked rows, with no sideways scroll', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await compose(page);
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    await editRiga(page, 'Polo piquet', { 'Sconto 2 %': '10' });
+    expect(await layoutFaults(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
+    const footer = (await page.locator('ion-footer').boundingBox())!;
+    expect(footer.height).toBeLessThan(844 / 4);
   });
 
   test('the Italian date picker sets the document date, and "Chiudi" keeps it', async ({ page }) => {

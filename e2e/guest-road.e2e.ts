@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { BOOKING, bookingCode, scan, signIn } from './support/signin';
+import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
 import {
   addDishes,
   alertBox,
@@ -32,7 +32,7 @@ async function dismissCannotTell(page: Page, timeout?: number) {
 }
 
 async function signOut(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+  await tapLogout(page);
   await expect(page).toHaveURL(/\/login$/);
 }
 

@@ -157,6 +157,9 @@ for (const [locale, lang] of [
 
       await page.locator('ion-back-button').filter({ visible: true }).click();
       await page.locator('ion-tab-button', { hasText: t(lang, 'Logout') }).click();
+      await alertBox(page)
+        .getByRole('button', { name: t(lang, 'Sign out') })
+        .click();
       await expect(page).toHaveURL(/\/login/);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(
         t(lang, 'Click and scan the QR-CODE located on your reservation sheet'),
@@ -227,6 +230,9 @@ test.describe('a device in en-US', () => {
     await expect(page).toHaveTitle(`${t('es', 'Home')} · ${t('es', 'Room service')}`);
 
     await page.locator('ion-tab-button', { hasText: t('es', 'Logout') }).click();
+    await alertBox(page)
+      .getByRole('button', { name: t('es', 'Sign out') })
+      .click();
     await expect(page).toHaveURL(/\/login/);
     await expect(heading).toHaveText(t('es', 'Click and scan the QR-CODE located on your reservation sheet'));
     await picker.getByRole('button', { name: 'English' }).click();

@@ -35,17 +35,15 @@ test.describe('the road of one order', () => {
 
     await page.getByRole('button', { name: 'Opened Order' }).click();
     await expect(page).toHaveURL(/\/articoli$/);
+    // The two pieces of one dish read as one row with their count.
     const lines = shown(page, 'order-line');
-    await expect(lines).toHaveText([
-      /Vitello tonnato\s*\$12\.50/,
-      /Vitello tonnato\s*\$12\.50/,
-      /Caprese di bufala\s*\$11\.00/,
-    ]);
+    await expect(lines).toHaveText([/Vitello tonnato\s*\$12\.50\s*−\s*2\b/, /Caprese di bufala\s*\$11\.00\s*−\s*1\b/]);
     await expect(shown(page, 'order-total')).toHaveText('Total: $36.00');
     await expect(shown(page, 'delivery-time')).toHaveText(/^\*\s*Delivery time - (\d|1\d|2[0-3]):[0-5]\d\s*$/);
 
-    await page.getByRole('button', { name: 'Remove Vitello tonnato' }).first().click();
+    await lines.filter({ hasText: 'Vitello tonnato' }).getByTestId('line-less').click();
     await expect(lines).toHaveCount(2);
+    await expect(lines.filter({ hasText: 'Vitello tonnato' }).getByTestId('line-count')).toHaveText(/^1\b/);
     await expect(shown(page, 'order-total')).toHaveText('Total: $23.50');
 
     await pickTime(page, '09', '05');

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { BOOKING, bookingCode, scan, signIn } from './support/signin';
+import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
 import { addDishes as openCourseWith, confirmYes, requestsOf } from './support/order';
 import { SETTINGS } from '../src/app/settings.generated';
 
@@ -73,7 +73,7 @@ test.describe('sign-out', () => {
       const before = await stored(page);
       await api.post('/__test/reset');
 
-      await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+      await tapLogout(page);
       await expect(page).toHaveURL(/\/login$/);
 
       await expect.poll(() => requestsOf(api, 'updateStatoOperatore')).toHaveLength(1);
@@ -100,7 +100,7 @@ test.describe('sign-out', () => {
       aborted.push(route.request().url());
       return route.abort('connectionrefused');
     });
-    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await tapLogout(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(aborted.some((u) => u.includes('/updateStatoOperatore/'))).toBe(true);
     const after = await stored(page);
@@ -110,13 +110,13 @@ test.describe('sign-out', () => {
 
   test('"Logout" works again after a new sign-in in the same run', async ({ page, api, cameraFile }) => {
     await signIn(page, api, cameraFile);
-    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await tapLogout(page);
     await expect(page).toHaveURL(/\/login$/);
     // Signed in again without reloading, so the tab screen may still hold the sign-out screen.
     await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await api.post('/__test/reset');
-    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await tapLogout(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await requestsOf(api, 'updateStatoOperatore')).length).toBe(1);
     expect((await stored(page))['expires_at']).toBeUndefined();
@@ -126,7 +126,7 @@ test.describe('sign-out', () => {
     await api.post('/__test/reseed');
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Antipasti', ['Vitello tonnato', 'Caprese di bufala']);
-    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await tapLogout(page);
     await expect(page).toHaveURL(/\/login$/);
 
     // No reload: the open order lives in memory only.

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { signIn as signInWithCamera } from './support/signin';
+import { signIn as signInWithCamera, tapLogout } from './support/signin';
 
 const HOUR = 3600_000;
 
@@ -81,7 +81,7 @@ test.describe('start-up and routes', () => {
     await expect(page.getByRole('heading', { level: 1 })).toContainText(/Welcome, Mr\. \S/);
     // Signed out, the next start sends nothing early.
     await page.unroute(/\/main-[^/]+\.js$/);
-    await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+    await tapLogout(page);
     await expect(page).toHaveURL(/\/login/);
     home.length = 0;
     await page.goto('/');

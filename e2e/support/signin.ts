@@ -32,3 +32,10 @@ export async function signIn(page: Page, api: APIRequestContext, cameraFile: str
   await scan(page, cameraFile, await bookingCode(api, key));
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
+
+/** The Logout tab asks first; this answers "Sign out". */
+export async function tapLogout(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Logout' }).click();
+  const ask = page.locator('ion-alert').filter({ hasText: /Sign out\?|Vuoi uscire\?/ });
+  await ask.getByRole('button', { name: /^(Sign out|Esci)$/ }).click();
+}

@@ -28,11 +28,19 @@ export function fakeOverlayController() {
     options: Record<string, unknown>;
     present: ReturnType<typeof vi.fn>;
     dismiss: ReturnType<typeof vi.fn>;
+    onDidDismiss: ReturnType<typeof vi.fn>;
   }[] = [];
   return {
     created,
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      let dismissed!: () => void;
+      const gone = new Promise<void>((resolve) => (dismissed = resolve));
+      const overlay = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => (dismissed(), true)),
+        onDidDismiss: vi.fn(() => gone),
+      };
       created.push(overlay);
       return overlay;
     }),

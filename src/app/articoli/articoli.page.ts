@@ -32,8 +32,11 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 import { TranslateService } from '../services/translate.service';
-import { CartService } from '../services/cart.service';
+import { CartService, newPkCart } from '../services/cart.service';
+import { DishRow, dishRows, piecesTotal } from '../services/order-lines';
 import { CommonService } from '../services/common.service';
+import { SETTINGS } from '../settings.generated';
+import { formatAmount } from '../services/display-format';
 import { DataService } from '../services/data.service';
 import { LocalStore } from '../services/local-store';
 import { ToastService } from '../services/toast.service';
@@ -98,6 +101,8 @@ export class ArticoliPage {
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
+  /** The lines of one dish as one row; what is sent stays one line per piece. */
+  readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
   readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
@@ -123,12 +128,56 @@ export class ArticoliPage {
   }
 
   remove(item: Articoli): void {
-    const at = this.listaArticoli().findIndex((a) => a.pkCart === item.pkCart);
     this.cart.deleteItem(item.pkCart);
-    this.listaArticoli.set(this.cart.getItems());
+    this.afterChange();
+  }
+
+  /** A whole row goes, and can be brought back for a few seconds. */
+  removeRow(row: DishRow): void {
+    const at = this.rows().findIndex((r) => r.key === row.key);
+    const removed = this.positionsOf(row.lines);
+    for (const line of row.lines) this.cart.deleteItem(line.pkCart);
+    this.afterChange();
+    this.focusAfterRemoval(at);
+    this.offerUndo(row.first.nome, removed);
+  }
+
+  /** One piece less; the last piece of a dish takes its row with it, and can be brought back. */
+  less(row: DishRow): void {
+    if (row.lines.length <= 1) return this.removeRow(row);
+    const last = row.lines[row.lines.length - 1];
+    this.remove(last);
+  }
+
+  /** One piece more of the same dish: a line of its own, as an addition on the course screen gives. */
+  more(row: DishRow): void {
+    this.cart.addItem({ ...row.first, pkCart: newPkCart() });
+    this.afterChange();
+  }
+
+  private positionsOf(lines: Articoli[]): { item: Articoli; at: number }[] {
+    const all = this.cart.getItems();
+    return lines.map((item) => ({ item, at: all.indexOf(item) }));
+  }
+
+  private offerUndo(nome: string | undefined, removed: { item: Articoli; at: number }[]): void {
+    this.toast.success(`${this.translate.instant('Removed')}: ${nome ?? ''}`, {
+      text: this.translate.instant('Undo'),
+      handler: () => {
+        // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
+        if (this.sent || this.submitting()) return;
+        this.cart.insertItems(removed);
+        this.afterChange();
+        this.data.updateFixedValue(true);
+      },
+    });
+  }
+
+  private afterChange(): void {
+    // A copy: an addition appends to the cart's own list, which the signal would take for no change.
+    this.listaArticoli.set([...this.cart.getItems()]);
     if (this.listaArticoli().length === 0) this.data.updateFixedValue(false);
     this.totale.set(this.cart.getTotale());
-    this.focusAfterRemoval(at);
   }
 
   backToMenu(): void {
@@ -156,6 +205,7 @@ export class ArticoliPage {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         header: this.translate.instant('Confirm'),
+        subHeader: this.summary(),
         message: this.translate.instant('Do you want to send this order?'),
         cssClass: 'confirm-order',
         buttons: [
@@ -176,6 +226,15 @@ export class ArticoliPage {
       this.dialogOpen = false;
       log.debug('confirmation dialog could not be shown');
     }
+  }
+
+  /** What "YES" sends, in one line: "3 dishes · $36.00 · delivery at 21:30". */
+  private summary(): string {
+    const n = piecesTotal(this.listaArticoli());
+    const t = (text: string) => this.translate.instant(text);
+    const time = this.cart.renewDefaultTime();
+    this.currentTime.set(time);
+    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
   }
 
   ordineSave(): void {

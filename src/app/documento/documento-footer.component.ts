@@ -21,10 +21,25 @@ import { euroIt, totalePezzi } from '../services/documento';
   styles: `
     .totali {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-between;
+      align-items: end;
       gap: 8px;
-      padding: 6px 12px;
+      padding: 4px 12px;
       font-size: 0.875rem;
+    }
+    /* The three figures share lines as room allows: a compact footer at large text. */
+    .col:first-child {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0 12px;
+      flex: 1 1 10em;
+    }
+    .col:first-child > div {
+      white-space: nowrap;
+    }
+    .col.end {
+      margin-inline-start: auto;
     }
     .col.end {
       text-align: end;

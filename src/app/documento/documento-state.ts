@@ -19,7 +19,7 @@ import { log } from '../services/log';
 import { nextNumberOf } from '../services/documento';
 import { OperatoreResult } from '../services/auth.service';
 import { VocePicker } from './lista-picker.component';
-import { ArticoloListino, rigaDaArticolo } from './righe';
+import { ArticoloListino, modificaRiga, rigaDaArticolo } from './righe';
 import { clienteDaRiga, vociArticoli, vociClienti } from './voci';
 
 /** A new document, or a stored one being changed. */
@@ -184,9 +184,25 @@ export class DocumentoState {
       });
   }
 
+  /** A picked article: a new line, or one piece more on its line at the same price. */
   onArticolo(art: ArticoloListino): void {
     this.modificato.set(true);
-    this.cart.addItem(rigaDaArticolo(art));
+    const nuova = rigaDaArticolo(art);
+    const stessa = this.cart
+      .getItems()
+      .find((l) => l.id === nuova.id && l.codice === nuova.codice && Number(l.prezzo) === nuova.prezzo);
+    if (stessa) {
+      const quantita = Number(stessa.quantitaAcquisto ?? stessa.quantita) + 1;
+      this.cart.updateItem(
+        modificaRiga(stessa, {
+          quantita,
+          prezzo: Number(stessa.prezzo),
+          sconto1: Number(stessa.sconto1) || 0,
+          sconto2: Number(stessa.sconto2) || 0,
+          sconto3: Number(stessa.sconto3) || 0,
+        }),
+      );
+    } else this.cart.addItem(nuova);
     this.refreshCart();
   }
 

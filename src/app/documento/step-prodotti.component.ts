@@ -29,21 +29,22 @@ import { importoIt } from '../services/documento';
         <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
-    <table class="righe" aria-label="Righe del documento">
+    <table class="righe" role="table" aria-label="Righe del documento">
       @if (alwaysShowHeader() || righe.length > 0) {
-        <thead>
-          <tr>
-            <th scope="col">Descrizione</th>
-            <th scope="col" class="num">Qtà</th>
-            <th scope="col" class="num">Prez.</th>
-            <th scope="col">Sco.</th>
-            <th scope="col" class="num">Imp.</th>
+        <thead role="rowgroup">
+          <tr role="row">
+            <th scope="col" role="columnheader">Descrizione</th>
+            <th scope="col" role="columnheader" class="num">Qtà</th>
+            <th scope="col" role="columnheader" class="num">Prez.</th>
+            <th scope="col" role="columnheader">Sco.</th>
+            <th scope="col" role="columnheader" class="num">Imp.</th>
           </tr>
         </thead>
       }
-      <tbody>
+      <tbody role="rowgroup">
         @for (a of righe; track a.pkCart) {
           <tr
+            role="row"
             tabindex="0"
             data-testid="riga"
             [attr.aria-label]="etichetta(a)"
@@ -51,11 +52,11 @@ import { importoIt } from '../services/documento';
             (keydown.enter)="modifica.emit(a)"
             (keydown.space)="$event.preventDefault(); modifica.emit(a)"
           >
-            <td>{{ descrizione(a) }}</td>
-            <td class="num">{{ a.quantitaAcquisto ?? a.quantita }}</td>
-            <td class="num">{{ importo(a.prezzo) }}</td>
-            <td class="sconti">{{ sconti(a) }}</td>
-            <td class="num">{{ importo(a.importo) }}</td>
+            <td role="cell" class="desc">{{ descrizione(a) }}</td>
+            <td role="cell" class="num" data-label="Qtà">{{ a.quantitaAcquisto ?? a.quantita }}</td>
+            <td role="cell" class="num" data-label="Prez.">{{ importo(a.prezzo) }}</td>
+            <td role="cell" class="sconti" [attr.data-label]="sconti(a) ? 'Sco.' : null">{{ sconti(a) }}</td>
+            <td role="cell" class="num" data-label="Imp.">{{ importo(a.importo) }}</td>
           </tr>
         }
       </tbody>

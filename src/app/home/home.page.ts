@@ -21,6 +21,7 @@ import { Dialogs } from '../platform/dialogs';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
+import { OrderBarComponent } from './order-bar.component';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
@@ -44,6 +45,7 @@ import { TranslatePipe } from '../translate.pipe';
     IonButton,
     TranslatePipe,
     OrderCardsComponent,
+    OrderBarComponent,
     SkeletonListComponent,
     LanguagePickerComponent,
   ],

@@ -14,20 +14,17 @@ import { TranslatePipe } from '../translate.pipe';
   imports: [IonCard, IonCardContent, IonIcon, IonBadge, TranslatePipe],
   template: `
     <div class="cards">
-      <ion-card
-        button="true"
-        [attr.aria-label]="(badge() !== false ? 'Opened Order, 1 order open' : 'Opened Order') | translate"
-        data-testid="open-order-card"
-        (click)="comanda.emit()"
-      >
+      <ion-card button="true" data-testid="open-order-card" (click)="comanda.emit()">
         <ion-card-content>
           <span class="icon-slot">
             <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
-            @if (badge() !== false) {
-              <ion-badge color="danger" data-testid="open-order-badge" aria-hidden="true">1</ion-badge>
-            }
           </span>
           <div class="text">{{ 'Opened Order' | translate }}</div>
+          <!-- Named by what it shows, in reading order: the words, then the badge (placed on the icon's corner). -->
+          @if (badge() !== false) {
+            <ion-badge color="danger" data-testid="open-order-badge">1</ion-badge>
+            <span class="sr-only">{{ 'order open' | translate }}</span>
+          }
         </ion-card-content>
       </ion-card>
       <ion-card
@@ -51,6 +48,7 @@ import { TranslatePipe } from '../translate.pipe';
       grid-template-columns: 1fr 1fr;
     }
     ion-card-content {
+      position: relative;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -69,8 +67,8 @@ import { TranslatePipe } from '../translate.pipe';
     }
     ion-badge {
       position: absolute;
-      top: -4px;
-      right: -14px;
+      top: 8px;
+      left: calc(50% + 0.5rem);
       font-size: 0.8125rem;
     }
     /* One word a line, in every language: "Opened" above "Order". */

@@ -20,6 +20,7 @@ import { LocalStore } from '../services/local-store';
 import { Ordinazione } from '../model/restaurant';
 import { renderInSlices } from '../services/render-in-slices';
 import { amountOrZero } from '../services/amount';
+import { reducedMotion } from '../platform/ionic';
 
 @Component({
   selector: 'app-ordinazioni',
@@ -51,6 +52,8 @@ export class OrdinazioniPage {
   /** The answer (or its failure) is in: until then placeholders, not an empty list and $0.00. */
   readonly loaded = signal(false);
 
+  /** The placeholder's shimmer, unless the guest asked for less motion. */
+  readonly animated = !reducedMotion();
   /** The request got no list: "could not load" is not "no orders". */
   readonly failed = signal(false);
   private readonly common = inject(CommonService);

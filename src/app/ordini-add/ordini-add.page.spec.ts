@@ -81,6 +81,21 @@ describe('OrdiniAddPage', () => {
     expect(t.form.numero.value).toBe(4);
   });
 
+  it('a second pick of an article already in the lines at its price adds a piece to that line', () => {
+    const t = setup();
+    const tshirt = { NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19, ALIQUOTA: 22 };
+    t.page.state.onArticolo(tshirt);
+    t.page.state.onArticolo({ NUMREG: 2, CODICE: 'ART-CAP', DESCRIZION: 'Cappellino', PREZZO: 15 });
+    t.page.state.onArticolo(tshirt);
+    expect(t.page.state.listaArticoli().map((l) => [l.codice, l.quantita, l.quantitaAcquisto, l.importo])).toEqual([
+      ['ART-TSH', 2, 2, 38],
+      ['ART-CAP', 1, 1, 15],
+    ]);
+    // Another price list's price is another line.
+    t.page.state.onArticolo({ ...tshirt, PREZZO: 17 });
+    expect(t.page.state.listaArticoli()).toHaveLength(3);
+  });
+
   it('sends nothing of the back office before an operator has signed in', () => {
     const t = setup(false);
     expect(t.ordini.getMetodiPagamento).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { AmountPipe } from '../pipes/amount.pipe';
 import { TranslatePipe } from '../translate.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -24,6 +24,9 @@ import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/amount';
 import { OrderCardsComponent } from '../home/order-cards.component';
+import { OrderBarComponent } from '../home/order-bar.component';
+import { dishKey } from '../services/order-lines';
+import { amountOrZero } from '../services/amount';
 import { renderInSlices } from '../services/render-in-slices';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
 import { orderingGateOpen } from '../home/ordering-gate';
@@ -42,6 +45,7 @@ import { orderingGateOpen } from '../home/ordering-gate';
     IonButton,
     IonIcon,
     OrderCardsComponent,
+    OrderBarComponent,
     SkeletonListComponent,
   ],
   templateUrl: './ordini.page.html',
@@ -69,6 +73,16 @@ export class OrdiniPage {
   readonly statoPrenotazione: unknown;
   readonly ordinazioneAperta = signal<unknown>(false);
   private listening?: Subscription;
+  /** Pieces of each dish in the open order, by dish. */
+  private readonly pieces = computed(() => {
+    const counts = new Map<string, number>();
+    for (const line of this.cart.lines()) {
+      if (line.id === undefined) continue;
+      const key = dishKey(line);
+      counts.set(key, (counts.get(key) ?? 0) + amountOrZero(line.quantita));
+    }
+    return counts;
+  });
 
   constructor() {
     addIcons({ arrowBackOutline });
@@ -99,6 +113,22 @@ export class OrdiniPage {
     this.listening ??= this.data.ordinazioneAperta$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.ordinazioneAperta.set(v));
+  }
+
+  countOf(piatto: Piatto): number {
+    return this.pieces().get(dishKey({ id: piatto.numreg, nome: piatto.nome, prezzo: piatto.prezzo })) ?? 0;
+  }
+
+  /** One piece less of a dish: the last one added goes. Nothing is sent. */
+  less(piatto: Piatto): void {
+    const key = dishKey({ id: piatto.numreg, nome: piatto.nome, prezzo: piatto.prezzo });
+    const last = this.cart
+      .getItems()
+      .filter((a) => a.id !== undefined && dishKey(a) === key)
+      .at(-1);
+    if (!last) return;
+    this.cart.deleteItem(last.pkCart);
+    this.data.updateFixedValue(this.cart.getItems().length > 0);
   }
 
   goToComanda(): void {

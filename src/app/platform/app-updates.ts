@@ -2,6 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { NEVER, filter, take } from 'rxjs';
 import { log } from '../services/log';
+import { bottomAnchor } from '../services/toast.service';
 import { TranslateService } from '../services/translate.service';
 
 const SCRIPT = 'ngsw-worker.js';
@@ -40,6 +41,7 @@ async function offerReload(injector: EnvironmentInjector): Promise<void> {
   const toast = await injector.get(ToastController).create({
     message: translate.instant(UPDATE_TEXT),
     position: 'bottom',
+    positionAnchor: bottomAnchor(),
     cssClass: 'app-toast',
     buttons: [{ text: translate.instant('Reload'), handler: () => document.location.reload() }],
   });

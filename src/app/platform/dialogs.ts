@@ -50,4 +50,20 @@ export class Dialogs {
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
   }
+
+  /** A question with two answers of its own; true for `yes`. */
+  async ask(text: string, yes: string, no: string): Promise<boolean> {
+    const alert = await (
+      await this.alerts()
+    ).create({
+      message: text,
+      htmlAttributes: named(text),
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
 }

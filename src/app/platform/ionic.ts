@@ -3,12 +3,19 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 
+/** The guest asked the device for less motion. */
+export function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Ionic's standard set-up without the app-wide modal and popover controllers, whose components
  * would otherwise be in the first screen's bundle. A screen that opens a modal or popover through
  * a controller provides that controller itself.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(given: IonicConfig = {}): EnvironmentProviders {
+  // Less motion asked for: no page transitions, no overlay entrances, nothing that slides or fades.
+  const config: IonicConfig = reducedMotion() ? { animated: false, ...given } : given;
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Articoli } from '../model/articoli';
 import { importoRiga, round2, scontiRiga } from './documento';
@@ -42,6 +42,9 @@ export class CartService {
   private unansweredOrder?: UnansweredOrder;
   /** Every change of the lines, the picked time or the unanswered submissions; the open order is kept from it. */
   readonly changed = new Subject<void>();
+  private readonly linesNow = signal<readonly Articoli[]>([]);
+  /** The lines as the screens show them, following every change. */
+  readonly lines = this.linesNow.asReadonly();
 
   /**
    * The tax rate of a back-office document being edited, as its stored tax gives it; a line's own rate
@@ -72,14 +75,14 @@ export class CartService {
   }
   set unanswered(value: UnansweredOrder | undefined) {
     this.unansweredOrder = value;
-    this.changed.next();
+    this.notify();
   }
 
   addItem(item: Articoli): void {
     this.articoli.push(item);
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
-    this.changed.next();
+    this.notify();
   }
 
   /** Puts lines back where they stood before, as one change (an undone removal). */
@@ -90,14 +93,14 @@ export class CartService {
     this.articoli = lines;
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
-    this.changed.next();
+    this.notify();
   }
 
   deleteItem(pkCart: string | undefined): void {
     this.articoli = this.articoli.filter((a) => a.pkCart !== pkCart);
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
-    this.changed.next();
+    this.notify();
   }
 
   updateItem(item: Articoli): void {
@@ -105,7 +108,7 @@ export class CartService {
     if (at >= 0) this.articoli[at] = item;
     this.articoliChange.next(this.articoli);
     this.setDatiPagamento();
-    this.changed.next();
+    this.notify();
   }
 
   getItem(pkCart: string | undefined): Articoli | undefined {
@@ -168,11 +171,16 @@ export class CartService {
     this.totale = taxed ? round2(imponibile + imposta + this.servizio) : imponibile + imposta + this.servizio;
   }
 
+  private notify(): void {
+    this.linesNow.set([...this.articoli]);
+    this.changed.next();
+  }
+
   /** The time the guest picked; it stays until the cart is cleared. */
   pickTime(time: string): void {
     this.currentTime = time;
     this.timePicked = true;
-    this.changed.next();
+    this.notify();
   }
 
   /** Takes back an open order kept from an earlier run; a time never picked is made anew. */
@@ -182,6 +190,7 @@ export class CartService {
     this.currentTime = kept.currentTime ?? deliveryTime();
     this.unansweredOrder = kept.unanswered;
     this.setDatiPagamento();
+    this.linesNow.set([...this.articoli]);
   }
 
   /** A default delivery time made earlier may lie in the past by now: it is made anew unless the guest picked one. */
@@ -202,7 +211,7 @@ export class CartService {
     this.pezzi = 0;
     this.currentTime = deliveryTime();
     this.setDatiPagamento();
-    this.changed.next();
+    this.notify();
     return this.articoli;
   }
 }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { NavigationStart, Router, provideRouter } from '@angular/router';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastService } from './toast.service';
+import { ToastService, UNDO_MS } from './toast.service';
 import { AlertService } from './alert.service';
 import { LoadingService } from './loading.service';
 import { AlertComponent } from '../component/alert/alert.component';
@@ -53,6 +53,32 @@ describe('ToastService', () => {
     expect(ctrl.created.map((t) => t.options['message'])).toEqual(['one']);
     await vi.advanceTimersByTimeAsync(100);
     expect(ctrl.created.map((t) => t.options['message'])).toEqual(['one', 'two']);
+  });
+
+  it('every toast sits at the bottom; one on show goes at the next navigation, one still to come stays for the next screen', async () => {
+    const { toast, ctrl } = setup();
+    const router = TestBed.inject(Router);
+    toast.success('Plate added');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ctrl.created[0].options).toMatchObject({ position: 'bottom' });
+    toast.success('Order successfully sent');
+    (router.events as unknown as { next: (e: unknown) => void }).next(new NavigationStart(1, '/'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ctrl.created[0].dismiss).toHaveBeenCalled();
+    expect(ctrl.created[1].options['message']).toBe('Order successfully sent');
+    expect(ctrl.created[1].dismiss).not.toHaveBeenCalled();
+  });
+
+  it('an undo toast carries its one button and stays long enough to reach it', async () => {
+    const { toast, ctrl } = setup();
+    const handler = vi.fn();
+    toast.success('Margherita removed', { text: 'Undo', handler });
+    await vi.advanceTimersByTimeAsync(400);
+    const options = ctrl.created[0].options as { buttons: { text: string; handler: () => void }[]; duration: number };
+    expect(options.buttons.map((b) => b.text)).toEqual(['Undo']);
+    expect(options.duration).toBe(UNDO_MS);
+    options.buttons[0].handler();
+    expect(handler).toHaveBeenCalled();
   });
 
   it('"<br>" becomes a line break in a plain-text toast', async () => {

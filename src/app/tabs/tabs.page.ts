@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Dialogs } from '../platform/dialogs';
+import { TranslateService } from '../services/translate.service';
 import { TabsContainer } from './tabs-container';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -8,13 +11,15 @@ import { addIcons } from 'ionicons';
 import { exitOutline, homeOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 
+export const MSG_SIGN_OUT = 'Sign out? You will need your booking QR code to sign in again.';
+
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar slot="bottom" (ionTabButtonClick)="askBeforeSignOut($event)">
         <ion-tab-button tab="home" href="/tabs/home">
           <ion-icon name="home-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'Home' | translate }}</ion-label>
@@ -28,7 +33,29 @@ import { TranslatePipe } from '../translate.pipe';
   `,
 })
 export class TabsPage {
+  private readonly dialogs = inject(Dialogs);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private asking = false;
+
   constructor() {
     addIcons({ homeOutline, exitOutline });
+  }
+
+  /**
+   * Getting back in takes the paper QR code, so one tap does not sign out: the tab waits for an answer.
+   * The sign-out screen itself, once opened, does what it always did.
+   */
+  askBeforeSignOut(event: Event): void {
+    if ((event as CustomEvent<{ tab?: string }>).detail?.tab !== 'logout') return;
+    event.stopPropagation();
+    if (this.asking) return;
+    this.asking = true;
+    const t = (text: string) => this.translate.instant(text);
+    void this.dialogs
+      .ask(t(MSG_SIGN_OUT), t('Sign out'), t('Stay'))
+      .then((yes) => yes && this.router.navigateByUrl('/tabs/logout'))
+      .catch(() => undefined)
+      .finally(() => (this.asking = false));
   }
 }
