@@ -38,6 +38,7 @@ test.describe('article details', () => {
     const foto = page.getByTestId('articolo-foto');
     // Stock of every warehouse: 38 + 24 in the first, 8 in the second.
     await expect(page.getByTestId('articolo-giacenza')).toHaveText('70');
+    await expect(page.getByText('Giacenza totale (tutti i magazzini)')).toBeVisible();
     await expect(foto).toHaveAttribute('src', 'assets/img_non_disponibile.jpg');
     release();
 
@@ -88,6 +89,18 @@ test.describe('article details', () => {
     const fotoBox = (await foto.boundingBox())!;
     const giacenzaBox = (await page.getByTestId('articolo-giacenza').boundingBox())!;
     expect(giacenzaBox.x).toBeGreaterThan(fotoBox.x + fotoBox.width);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('an unknown article says so, with no placeholder, stock or sizes', async ({ page, api, cameraFile }) => {
+    const bearer = watchBearer(page);
+    await signIn(page, api, cameraFile);
+    await signInOperatoreForSession(page, api, bearer());
+    await page.goto('/articoli/dettagli/999999');
+    await expect(page.getByRole('heading', { name: 'Articolo non trovato' })).toBeVisible();
+    await expect(page.getByTestId('articolo-foto')).toHaveCount(0);
+    await expect(page.getByTestId('articolo-giacenza')).toHaveCount(0);
+    await expect(page.getByText('Nessuna taglia disponibile')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
 

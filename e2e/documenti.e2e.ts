@@ -427,6 +427,30 @@ test.describe('order documents', () => {
     expect(footer.height).toBeLessThan(844 / 4);
   });
 
+  test('the line editor shows the line amount as it changes and says why "Conferma" is disabled', async ({ page }) => {
+    await compose(page);
+    await page.getByRole('row', { name: /^Modifica Polo piquet/ }).click();
+    const editor = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
+    const importo = editor.getByTestId('importo-riga');
+    const conferma = editor.getByRole('button', { name: 'Conferma' });
+    await expect(importo).toHaveText(/Importo riga: \d+,\d\d €/);
+    await editor.getByLabel('Prezzo').fill('10');
+    await editor.getByLabel('Quantità').fill('3');
+    await expect(importo).toHaveText('Importo riga: 30,00 €');
+    await editor.getByLabel('Sconto 2 %').fill('150');
+    await expect(editor.getByRole('status')).toHaveText('Lo sconto 2 non può superare 100');
+    await expect(conferma).toBeDisabled();
+    await expect(importo).toHaveText('Importo riga: – €');
+    await editor.getByLabel('Sconto 2 %').fill('10');
+    await expect(editor.getByRole('status')).toHaveText('');
+    await expect(importo).toHaveText('Importo riga: 27,00 €');
+    await conferma.click();
+    await expect(editor).toBeHidden();
+    await expect(
+      page.getByRole('row', { name: /^Modifica Polo piquet, quantità 3, prezzo 10,00, importo 27,00$/ }),
+    ).toBeVisible();
+  });
+
   test('the Italian date picker sets the document date, and "Chiudi" keeps it', async ({ page }) => {
     await page.goto('/ordini/add');
     await signInOperatore(page);

@@ -24,7 +24,10 @@ function foreignPieces(lang: Lang, other: Lang): RegExp[] {
   const pieces = new Set<string>();
   for (const [key, text] of Object.entries(TABLES[other])) {
     if (TABLES[lang][key] === text) continue;
-    for (const piece of text.split(/\{\w+\}|<br>/)) if (piece.trim().length >= 3) pieces.add(piece.trim());
+    for (const piece of text.split(/\{\w+\}|<br>/).map((p) => p.trim())) {
+      // A lone lower-case word ("piatti") is part of a composed text and may well be in the menu's own words.
+      if (piece.length >= 3 && !/^[\p{Ll}']+$/u.test(piece)) pieces.add(piece);
+    }
   }
   const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return [...pieces].map((p) => new RegExp(`(?<![\\p{L}])${escape(p)}(?![\\p{L}])`, 'u'));
@@ -157,9 +160,12 @@ for (const [locale, lang] of [
 
       await page.locator('ion-back-button').filter({ visible: true }).click();
       await page.locator('ion-tab-button', { hasText: t(lang, 'Logout') }).click();
-      await alertBox(page)
-        .getByRole('button', { name: t(lang, 'Sign out') })
-        .click();
+      const ask = alertBox(page).filter({
+        hasText: t(lang, 'Sign out? You will need your booking QR code to sign in again.'),
+      });
+      await expect(ask).toBeVisible();
+      await check('sign-out question');
+      await ask.getByRole('button', { name: t(lang, 'Sign out'), exact: true }).click();
       await expect(page).toHaveURL(/\/login/);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(
         t(lang, 'Click and scan the QR-CODE located on your reservation sheet'),
@@ -231,7 +237,7 @@ test.describe('a device in en-US', () => {
 
     await page.locator('ion-tab-button', { hasText: t('es', 'Logout') }).click();
     await alertBox(page)
-      .getByRole('button', { name: t('es', 'Sign out') })
+      .getByRole('button', { name: t('es', 'Sign out'), exact: true })
       .click();
     await expect(page).toHaveURL(/\/login/);
     await expect(heading).toHaveText(t('es', 'Click and scan the QR-CODE located on your reservation sheet'));

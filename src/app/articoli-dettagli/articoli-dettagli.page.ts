@@ -56,6 +56,8 @@ export class ArticoliDettagliPage implements AfterViewInit {
   readonly righe = signal<RigaColoreTaglia[]>([]);
   /** The colour and size lines have been asked for and answered (or failed). */
   readonly righeCaricate = signal(false);
+  /** The back end answered, with no article of this key: not the same as a failed request. */
+  readonly nonTrovato = signal(false);
 
   constructor() {
     addIcons({ cubeOutline });
@@ -83,6 +85,7 @@ export class ArticoliDettagliPage implements AfterViewInit {
     const taglie = this.articoli.getArticolo(id).pipe(
       switchMap((reply) => {
         const articolo = Array.isArray(reply) ? reply[0] : undefined;
+        this.nonTrovato.set(Array.isArray(reply) && reply.length === 0);
         this.articolo.set(articolo);
         const tabella = articolo?.TAGLIA;
         return tabella === undefined || tabella === null || tabella === ''

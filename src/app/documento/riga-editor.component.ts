@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { Articoli } from '../model/articoli';
-import { ModificaRiga, modificaRiga } from './righe';
+import { ModificaRiga, modificaRiga, motiviRiga } from './righe';
+import { importoIt, importoRiga } from '../services/documento';
 import { IonControlAccessor, IonInputElement } from '../platform/form-controls';
 
 const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)];
@@ -81,8 +83,16 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
                 </ion-item>
               }
             </ion-list>
+            <p class="importo" data-testid="importo-riga" aria-live="polite">
+              Importo riga: {{ importoAttuale() ?? '–' }} €
+            </p>
+            <div class="motivi" role="status">
+              @for (m of motivi(); track m) {
+                <p>{{ m }}</p>
+              }
+            </div>
             <div class="actions">
-              <ion-button type="submit" expand="block" [disabled]="form.invalid">Conferma</ion-button>
+              <ion-button type="submit" expand="block" [disabled]="motivi().length > 0">Conferma</ion-button>
               <ion-button type="button" expand="block" fill="outline" color="danger" (click)="elimina()">
                 Elimina riga
               </ion-button>
@@ -93,6 +103,14 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
     </ion-modal>
   `,
   styles: `
+    .importo {
+      font-weight: 600;
+      margin: 16px 0 0;
+    }
+    .motivi p {
+      color: var(--ion-color-danger-shade);
+      margin: 8px 0 0;
+    }
     .actions {
       display: flex;
       flex-direction: column;
@@ -113,6 +131,15 @@ export class RigaEditorComponent {
     sconto3: new FormControl<number | null>(0, PERCENTUALE),
   });
 
+  private readonly valori = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** Why "Conferma" is disabled, said next to it. */
+  protected readonly motivi = computed(() => motiviRiga(this.valori()));
+  /** The line amount as the values stand; none while they cannot be confirmed. */
+  protected readonly importoAttuale = computed(() => {
+    const v = this.valori();
+    return this.motivi().length > 0 ? undefined : importoIt(importoRiga(v));
+  });
+
   show(line: Articoli): void {
     this.form.reset({
       quantita: Number(line.quantitaAcquisto ?? line.quantita) || 0,
@@ -126,7 +153,7 @@ export class RigaEditorComponent {
 
   salva(): void {
     const line = this.riga();
-    if (!line || this.form.invalid) return;
+    if (!line || this.motivi().length > 0) return;
     const v = this.form.getRawValue();
     const m: ModificaRiga = {
       quantita: Number(v.quantita),

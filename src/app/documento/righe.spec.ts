@@ -1,5 +1,5 @@
 import { Articoli } from '../model/articoli';
-import { modificaRiga, rigaDaArticolo, rigaDaItemOrdine, scontiTesto } from './righe';
+import { modificaRiga, motiviRiga, rigaDaArticolo, rigaDaItemOrdine, scontiTesto } from './righe';
 
 const random = () => 0.5;
 
@@ -65,5 +65,21 @@ describe('document lines', () => {
     expect(fromOwn).toMatchObject({ codice: 'ART-TSH', quantita: 2, prezzo: 19, importo: 34.2 });
     // No field the row lacks is sent as an undefined key.
     expect(Object.values(fromCapitals)).not.toContain(undefined);
+  });
+
+  it('says why the line editor cannot confirm its values', () => {
+    const ok = { quantita: 2, prezzo: 19, sconto1: 0, sconto2: 0, sconto3: 0 };
+    const cases: [Partial<typeof ok> | Record<string, unknown>, string[]][] = [
+      [{}, []],
+      [{ sconto1: 100, sconto3: '0' }, []],
+      [{ sconto2: 150 }, ['Lo sconto 2 non può superare 100']],
+      [{ sconto1: -1 }, ['Lo sconto 1 non può essere negativo']],
+      [{ sconto3: '' }, ['Indica lo sconto 3 (0 se nessuno)']],
+      [{ quantita: 0 }, ['La quantità deve essere maggiore di 0']],
+      [{ quantita: null, prezzo: -2 }, ['Indica la quantità', 'Il prezzo non può essere negativo']],
+      [{ prezzo: '' }, ['Indica il prezzo']],
+    ];
+    for (const [change, motivi] of cases)
+      expect(motiviRiga({ ...ok, ...change }), JSON.stringify(change)).toEqual(motivi);
   });
 });

@@ -91,3 +91,33 @@ export function rigaDaItemOrdine(row: Record<string, unknown>, random: () => num
   for (const key of Object.keys(line) as (keyof Articoli)[]) if (line[key] === undefined) delete line[key];
   return line;
 }
+
+/** The editor's fields as typed: empty is null or "". */
+export interface CampiRiga {
+  quantita?: unknown;
+  prezzo?: unknown;
+  sconto1?: unknown;
+  sconto2?: unknown;
+  sconto3?: unknown;
+}
+
+const vuoto = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+
+/** Why the editor's values cannot be confirmed, one sentence each; empty when they can. */
+export function motiviRiga(v: CampiRiga): string[] {
+  const motivi: string[] = [];
+  const q = Number(v.quantita);
+  if (vuoto(v.quantita) || Number.isNaN(q)) motivi.push('Indica la quantità');
+  else if (q <= 0) motivi.push('La quantità deve essere maggiore di 0');
+  const p = Number(v.prezzo);
+  if (vuoto(v.prezzo) || Number.isNaN(p)) motivi.push('Indica il prezzo');
+  else if (p < 0) motivi.push('Il prezzo non può essere negativo');
+  ([v.sconto1, v.sconto2, v.sconto3] as unknown[]).forEach((s, i) => {
+    const n = Number(s);
+    const nome = `Lo sconto ${i + 1}`;
+    if (vuoto(s) || Number.isNaN(n)) motivi.push(`Indica lo sconto ${i + 1} (0 se nessuno)`);
+    else if (n > 100) motivi.push(`${nome} non può superare 100`);
+    else if (n < 0) motivi.push(`${nome} non può essere negativo`);
+  });
+  return motivi;
+}
