@@ -427,6 +427,37 @@ test.describe('order documents', () => {
     expect(footer.height).toBeLessThan(844 / 4);
   });
 
+  test('a picker puts the focus in "Cerca", reaches its rows with the arrow keys, and says when nothing matches', async ({
+    page,
+  }) => {
+    await page.goto('/ordini/add');
+    await signInOperatore(page);
+    await page.getByRole('textbox', { name: 'Cliente' }).click();
+    const modal = modalTitled(page, 'Clienti');
+    const cerca = modal.getByLabel('Cerca');
+    await expect(cerca).toBeFocused();
+    await page.keyboard.type('zzzz');
+    await expect(modal.getByRole('status')).toHaveText('Nessun risultato');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await cerca.fill('');
+    const voci = modal.locator('ion-list').getByRole('button');
+    await expect(voci).not.toHaveCount(0);
+    await cerca.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(voci.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(voci.nth(1)).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(cerca).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const nome = (await modal.locator('ion-list ion-item h2').first().textContent())!.trim();
+    await page.keyboard.press('Enter');
+    await expect(modal).toBeHidden();
+    await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue(nome);
+  });
+
   test('the line editor shows the line amount as it changes and says why "Conferma" is disabled', async ({ page }) => {
     await compose(page);
     await page.getByRole('row', { name: /^Modifica Polo piquet/ }).click();

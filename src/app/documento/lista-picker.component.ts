@@ -16,6 +16,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonInputElement } from '../platform/form-controls';
 
+type Focusable = HTMLElement & { setFocus(): Promise<void> };
+
 /** One entry of a picker: what it shows, what the search looks at, and the record it stands for. */
 export interface VocePicker<T> {
   titolo: string;
@@ -45,7 +47,12 @@ export interface VocePicker<T> {
     IonSpinner,
   ],
   template: `
-    <ion-modal [isOpen]="open()" (didDismiss)="open.set(false)" [attr.aria-label]="titolo()">
+    <ion-modal
+      [isOpen]="open()"
+      (didPresent)="aperto($event)"
+      (didDismiss)="open.set(false)"
+      [attr.aria-label]="titolo()"
+    >
       <ng-template>
         <ion-header>
           <ion-toolbar>
@@ -63,6 +70,7 @@ export interface VocePicker<T> {
                 [clearInput]="true"
                 [debounce]="150"
                 (ionInput)="cerca($event)"
+                (keydown)="frecce($event)"
               ></ion-input>
             </ion-item>
           </ion-toolbar>
@@ -71,23 +79,26 @@ export interface VocePicker<T> {
           @if (loading()) {
             <div class="center"><ion-spinner aria-label="Caricamento"></ion-spinner></div>
           } @else {
-            <ion-list>
-              @for (v of visibili(); track v.record) {
-                <ion-item button [detail]="false" (click)="scegli(v)">
-                  <ion-label>
-                    <h2>{{ v.titolo }}</h2>
-                    @if (v.dettaglio) {
-                      <p>{{ v.dettaglio }}</p>
+            @if (visibili().length > 0) {
+              <ion-list (keydown)="frecce($event)">
+                @for (v of visibili(); track v.record) {
+                  <ion-item button [detail]="false" (click)="scegli(v)">
+                    <ion-label>
+                      <h2>{{ v.titolo }}</h2>
+                      @if (v.dettaglio) {
+                        <p>{{ v.dettaglio }}</p>
+                      }
+                    </ion-label>
+                    @if (v.valore) {
+                      <ion-note slot="end">{{ v.valore }}</ion-note>
                     }
-                  </ion-label>
-                  @if (v.valore) {
-                    <ion-note slot="end">{{ v.valore }}</ion-note>
-                  }
-                </ion-item>
-              } @empty {
-                <p class="center">Nessun risultato</p>
-              }
-            </ion-list>
+                  </ion-item>
+                }
+              </ion-list>
+            } @else {
+              <!-- Out of the list: a list with no item is an empty list role. -->
+              <p class="center" role="status">Nessun risultato</p>
+            }
           }
         </ion-content>
       </ng-template>
@@ -125,6 +136,31 @@ export class ListaPickerComponent<T> {
   show(): void {
     this.filtro.set('');
     this.open.set(true);
+  }
+
+  /** The search takes the focus as the picker opens: typing is the first thing one does. */
+  aperto(event: Event): void {
+    this.modal = event.target as HTMLElement;
+    void (this.modal.querySelector('ion-input') as Focusable | null)?.setFocus();
+  }
+
+  private modal: HTMLElement | undefined;
+
+  /** Up and down move among the search and the rows. */
+  frecce(event: KeyboardEvent): void {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    const items = [...(this.modal?.querySelectorAll<HTMLElement>('ion-list ion-item') ?? [])];
+    if (items.length === 0) return;
+    event.preventDefault();
+    const active = document.activeElement;
+    const at = items.findIndex((i) => i === active || i.contains(active));
+    const next = event.key === 'ArrowDown' ? Math.min(at + 1, items.length - 1) : at - 1;
+    if (next < 0) {
+      void (this.modal?.querySelector('ion-input') as Focusable | null)?.setFocus();
+      return;
+    }
+    const target = items[next];
+    (target.shadowRoot?.querySelector<HTMLElement>('button, a') ?? target).focus();
   }
 
   cerca(event: Event): void {
