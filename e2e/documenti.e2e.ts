@@ -490,8 +490,16 @@ test.describe('order documents', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
 
-    await data.focus();
     const picker = modalTitled(page, 'Seleziona');
+    // Focus alone, as a Tab gives it, leaves the picker shut; Enter opens it.
+    // The closing sign-in hands its focus back once it has gone: focus the field after that.
+    await expect(async () => {
+      await data.focus();
+      await expect(data).toBeFocused({ timeout: 500 });
+    }).toPass();
+    await expect(picker).toBeHidden();
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeVisible();
     await expect(picker.locator('ion-datetime')).toHaveJSProperty('locale', 'it-IT');
     await expect(picker.locator('ion-datetime')).toHaveJSProperty('firstDayOfWeek', 1);
     const day = today.getDate() === 15 ? 16 : 15;

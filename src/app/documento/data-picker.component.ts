@@ -80,18 +80,6 @@ export class DataPickerComponent {
   readonly open = signal(false);
   readonly selected = signal<string>(isoOggi());
   private result: string | undefined;
-  /** The focus that comes back to the field as the picker closes must not open it again. */
-  private focusReturns = false;
-
-  /** On focus of the field: opens, except for the focus the closing picker hands back. */
-  onFocus(current: unknown): void {
-    if (this.focusReturns) {
-      this.focusReturns = false;
-      return;
-    }
-    this.show(current);
-  }
-
   /** Opens with the field's text as the selected date; nothing when a picker is already open. */
   show(current: unknown): void {
     if (this.open()) return;
@@ -119,9 +107,6 @@ export class DataPickerComponent {
   }
 
   closed(): void {
-    this.focusReturns = true;
-    // Only the focus handed back right away counts as returned.
-    setTimeout(() => (this.focusReturns = false), 500);
     this.open.set(false);
     if (this.result !== undefined) this.chosen.emit(this.result);
     this.result = undefined;

@@ -51,10 +51,9 @@ export class DocumentoOverlaysComponent {
   private readonly rigaEditor = viewChild.required(RigaEditorComponent);
   private readonly operatoreLogin = viewChild.required(OperatoreLoginComponent);
 
-  /** The date picker on the field's text; on the field's focus it skips the focus it hands back itself. */
-  apriData(current: unknown, onFocus = false): void {
-    if (onFocus) this.dataPicker().onFocus(current);
-    else this.dataPicker().show(current);
+  /** The date picker on the field's text. */
+  apriData(current: unknown): void {
+    this.dataPicker().show(current);
   }
 
   apriClienti(): void {

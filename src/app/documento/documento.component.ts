@@ -113,8 +113,8 @@ export class DocumentoComponent {
     this.stepper().selectedIndex = 1;
   }
 
-  protected apriData(onFocus: boolean): void {
-    this.overlays().apriData(this.state.crudForm.controls.dataDocumento.value, onFocus);
+  protected apriData(): void {
+    this.overlays().apriData(this.state.crudForm.controls.dataDocumento.value);
   }
 
   // Customers and articles are the back office's: without an operator, the sign-in comes first.

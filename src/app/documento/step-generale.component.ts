@@ -35,9 +35,8 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
             label-placement="stacked"
             [readonly]="true"
             [required]="true"
-            (ionFocus)="apriData.emit(true)"
-            (click)="apriData.emit(false)"
-            (keydown.enter)="apriData.emit(false)"
+            (click)="apriData.emit()"
+            (keydown.enter)="apriData.emit()"
           >
             <div slot="label"><span class="required" aria-hidden="true">* </span>Data documento</div>
           </ion-input>
@@ -122,7 +121,8 @@ export class StepGeneraleComponent {
   readonly listaMetodiPagamento = input<MetodoPagamento[]>([]);
   readonly operatoreOk = input(false);
   /** The date field asks for its picker; true when it only received focus. */
-  readonly apriData = output<boolean>();
+  /** On a tap or Enter, never on focus: a Tab through the field must not open it. */
+  readonly apriData = output<void>();
   readonly scegliCliente = output<void>();
   readonly accediOperatore = output<void>();
   private readonly stepper = inject(CdkStepper);
