@@ -15,6 +15,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
+    // A step that cannot happen fails in seconds, not at the end of the journey's whole budget.
+    actionTimeout: 15_000,
+    navigationTimeout: 20_000,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,

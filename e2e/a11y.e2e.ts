@@ -6,9 +6,8 @@ import { tour } from './support/tour';
 import { BOOKING, bookingCode, signIn } from './support/signin';
 import { writeBlankY4m, writeQrPng } from './support/y4m';
 import { signInOperatore } from './support/backoffice';
-
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+import { fault, shown } from './support/order';
+import { settled } from './support/settle';
 
 test.describe('accessible to every guest', () => {
   test('every screen and overlay state: no serious or critical axe finding, readable colours, its own title', async ({
@@ -111,32 +110,33 @@ test.describe('accessible to every guest', () => {
     await page.goto('/login');
     await expect(heading('Click and scan the QR-CODE located on your reservation sheet')).toBeFocused();
     await tabTo(button('Scan QR code'), 3);
-    await page.keyboard.press('Enter');
+    await button('Scan QR code').press('Enter');
     // The scanner takes the focus on its first control.
     await expect(button('Cancel')).toBeFocused();
     await tabTo(button('Choose a picture'), 4);
     const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
+    await button('Choose a picture').press('Enter');
     await (await chooser).setFiles(png);
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(heading(/^Welcome, Mr\. Rossi/)).toBeFocused();
     await tabTo(button('Antipasti'), 4);
-    await page.keyboard.press('Enter');
+    await button('Antipasti').press('Enter');
 
     await expect(page).toHaveURL(/\/ordini\/\d+\/Antipasti$/);
     await expect(heading('Antipasti')).toBeFocused();
     const first = button('Add Bruschette al pomodoro, $6.50');
     await tabTo(first, 6);
-    await page.keyboard.press('Enter');
+    await first.press('Enter');
     await expect(first).toBeFocused();
     const second = button('Add Tagliere di salumi e formaggi, $14.90');
     await tabTo(second, 2);
-    await page.keyboard.press('Enter');
+    await second.press('Enter');
     await expect(second).toBeFocused();
     await expect(shown(page, 'open-order-badge')).toBeVisible();
-    await tabTo(button(/^Opened Order 1\b/), 6, 'Shift+Tab');
-    await page.keyboard.press('Enter');
+    const opened = button(/^Opened Order 1\b/);
+    await tabTo(opened, 6, 'Shift+Tab');
+    await opened.press('Enter');
 
     await expect(page).toHaveURL(/\/articoli$/);
     await expect(heading('Opened Order')).toBeFocused();
@@ -144,16 +144,19 @@ test.describe('accessible to every guest', () => {
     await tabTo(button('Remove Bruschette al pomodoro, $6.50'), 2);
     // Past each row's "−" and "+" and the next row.
     await tabTo(button('Submit order'), 7);
-    await page.keyboard.press('Enter');
+    await button('Submit order').press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Confirm' });
     await expect(dialog).toBeVisible();
-    await tabTo(dialog.getByRole('button', { name: 'YES' }), 4);
-    await page.keyboard.press('Enter');
+    // The dialog takes the focus when its entrance ends; tabbing starts from there.
+    await settled(page);
+    const yes = dialog.getByRole('button', { name: 'YES' });
+    await tabTo(yes, 4);
+    await yes.press('Enter');
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(heading(/^Welcome, Mr\. Rossi/)).toBeFocused();
     await tabTo(button('History Orders'), 3);
-    await page.keyboard.press('Enter');
+    await button('History Orders').press('Enter');
     await expect(page).toHaveURL(/\/ordinazioni$/);
     await expect(heading('History Orders')).toBeFocused();
     await expect(shown(page, 'history-entry').first()).toBeVisible();
@@ -179,7 +182,7 @@ test.describe('accessible to every guest', () => {
     // The last line gone, the focus goes to the line before.
     await expect(page.getByRole('button', { name: 'Remove Bruschette al pomodoro' })).toBeFocused();
 
-    await api.post('/__test/fault', { data: { operation: 'addComanda', status: 500 } });
+    await fault(api, 'addComanda', { status: 500 });
     await page.getByRole('button', { name: 'Submit order' }).click();
     await page.getByRole('alertdialog', { name: 'Confirm' }).getByRole('button', { name: 'YES' }).click();
     await expect(page.getByRole('button', { name: 'Submit order' })).toBeFocused();
@@ -194,9 +197,11 @@ test.describe('accessible to every guest', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await expect(page.getByRole('heading', { level: 1, name: /^Welcome/ })).toBeFocused();
+    await settled(page);
     const rings: { control: string; width: number; ratio: number }[] = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
+      await settled(page);
       rings.push(
         await page
           .evaluate(() => {

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { requestsOf } from './support/order';
+import { seriousViolations } from './support/a11y';
 import { DEMO } from '../server/demo';
 import { OPERATORI, readWithSession, signInOperatoreForSession, watchBearer } from './support/operator';
 
@@ -10,11 +9,6 @@ interface ArticoloRow {
   NUMREG: number;
   CODICE: string;
   DESCRIZION: string;
-}
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }
 
 test.describe('article details', () => {

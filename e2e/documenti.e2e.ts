@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
-import AxeBuilder from '@axe-core/playwright';
 import { backOffice, signInOperatore, type StoredRow } from './support/backoffice';
-import { layoutFaults } from './support/a11y';
+import { layoutFaults, seriousViolations } from './support/a11y';
 
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
@@ -48,25 +47,6 @@ async function compose(page: Page) {
   await addProdotto(page, 'polo', 'Polo piquet');
   await addProdotto(page, 'cappellino', 'Cappellino ricamato');
   await expect(rows(page)).toHaveCount(2);
-}
-
-/** No transition or overlay still fading, in the page or in a component's shadow: axe measures what stays. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots
-      .flatMap((r) => r.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
-  });
-}
-
-async function seriousViolations(page: Page) {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 test.describe('order documents', () => {

@@ -2,22 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
-import { alertBox, comande, recordToasts, requestsOf, toastsShown } from './support/order';
+import { addDishes, alertBox, comande, fault, recordToasts, requestsOf, shown, toastsShown } from './support/order';
 import { DEMO } from '../server/demo';
 import { seriousViolations } from './support/a11y';
 
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const OTHER_GUEST = DEMO.loadBookings[0];
-
-async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>) {
-  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
-}
-
-async function addDishes(page: Page, course: string, dishes: string[]) {
-  await page.getByRole('button', { name: course, exact: true }).click();
-  for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
-}
 
 async function openOrder(page: Page) {
   await page.getByRole('button', { name: /^Opened Order/ }).click();

@@ -1,37 +1,27 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
-import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown } from './support/order';
+import {
+  addDishes,
+  alertBox,
+  comande,
+  confirmYes,
+  expectMessage,
+  fault,
+  openOrderWith,
+  recordToasts,
+  requestsOf,
+  shown,
+  toastsShown,
+} from './support/order';
 import { writeBlankY4m } from './support/y4m';
 import { DEMO } from '../server/demo';
 
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
 const CANNOT_TELL =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 /** A second guest of the demo hotel, in stay today. */
 const OTHER_GUEST = DEMO.loadBookings[0];
-
-async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>) {
-  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
-}
-
-async function addDishes(page: Page, course: string, dishes: string[]) {
-  await page.getByRole('button', { name: course }).click();
-  for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
-}
-
-async function openOrderWith(page: Page, course: string, dishes: string[]) {
-  await addDishes(page, course, dishes);
-  await page.getByRole('button', { name: 'Opened Order' }).click();
-  await expect(page).toHaveURL(/\/articoli$/);
-}
-
-async function confirmYes(page: Page) {
-  await page.getByRole('button', { name: 'Submit order' }).click();
-  await alertBox(page).getByRole('button', { name: 'YES' }).click();
-}
 
 /** The message may come while the confirmation is still going away. */
 async function dismissCannotTell(page: Page, timeout?: number) {
@@ -189,6 +179,27 @@ test.describe('the guest road, hardened', () => {
     await page.clock.setSystemTime(at(12));
     await page.getByRole('button', { name: 'Opened Order' }).click();
     await expect(shown(page, 'delivery-time')).toHaveText(/Delivery time - 12:2[5-6]\s*$/);
+    await confirmYes(page);
+    await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');
+    expect((await comande(api)).at(-1)!.comanda['orario']).toMatch(/^12:2[5-6]$/);
+  });
+
+  test('a default delivery time shown when the order screen opened is renewed when the order is confirmed', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    const at = (h: number) => {
+      const d = new Date();
+      d.setHours(h, 0, 0, 0);
+      return d;
+    };
+    await page.clock.install({ time: at(10) });
+    await signIn(page, api, cameraFile);
+    await openOrderWith(page, 'Pizze', ['Margherita']);
+    await expect(shown(page, 'delivery-time')).toHaveText(/Delivery time - 10:2[5-6]\s*$/);
+    // The guest leaves the screen open for two hours, then sends.
+    await page.clock.setSystemTime(at(12));
     await confirmYes(page);
     await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');
     expect((await comande(api)).at(-1)!.comanda['orario']).toMatch(/^12:2[5-6]$/);

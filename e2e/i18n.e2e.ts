@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { layoutFaults, seriousViolations } from './support/a11y';
 import { BOOKING, bookingCode } from './support/signin';
-import { alertBox, recordToasts, toastsShown } from './support/order';
+import { alertBox, recordToasts, shown, toastsShown } from './support/order';
 import { writeBlankY4m, writeQrY4m } from './support/y4m';
 
 type Lang = 'en' | 'it' | 'es';
@@ -12,9 +12,6 @@ const TABLES = Object.fromEntries(
 ) as Record<Lang, Record<string, string>>;
 const t = (lang: Lang, key: string, params: Record<string, string> = {}) =>
   TABLES[lang][key].replace(/\{(\w+)\}/g, (_, name: string) => params[name]);
-
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** The spec's English texts that an Italian or Spanish guest must never meet. */
 const ENGLISH = ['Opened Order', 'History Orders', 'Submit order', 'Delivery time', 'Plate added', 'Confirm'];

@@ -1,30 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
-import { alertBox, comande, expectMessage, recordToasts, requestsOf, toastsShown } from './support/order';
-
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+import {
+  alertBox,
+  comande,
+  confirmYes,
+  expectMessage,
+  fault,
+  openOrderWith,
+  recordToasts,
+  requestsOf,
+  shown,
+  toastsShown,
+} from './support/order';
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
-
-async function fault(
-  api: import('@playwright/test').APIRequestContext,
-  operation: string,
-  how: Record<string, unknown>,
-) {
-  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
-}
-
-async function openOrderWith(page: Page, course: string, dishes: string[]) {
-  await page.getByRole('button', { name: course }).click();
-  for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
-  await page.getByRole('button', { name: 'Opened Order' }).click();
-  await expect(page).toHaveURL(/\/articoli$/);
-}
-
-async function confirmYes(page: Page) {
-  await page.getByRole('button', { name: 'Submit order' }).click();
-  await alertBox(page).getByRole('button', { name: 'YES' }).click();
-}
 
 test.describe('faults at the reference back end', () => {
   test.beforeEach(async ({ page, api }) => {

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
-import { alertBox, comande, recordToasts, requestsOf, todayYmd, toastsShown } from './support/order';
+import { alertBox, comande, recordToasts, requestsOf, shown, todayYmd, toastsShown } from './support/order';
 import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
-
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const COURSES = ['Antipasti', 'Primi piatti', 'Secondi piatti', 'Pizze', 'Contorni', 'Dolci', 'Bevande'];
 

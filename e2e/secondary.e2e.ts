@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
-import { requestsOf } from './support/order';
+import { addDishes as openCourseWith, confirmYes, requestsOf } from './support/order';
 import { SETTINGS } from '../src/app/settings.generated';
 
 const SESSION_KEYS = ['expires_at', 'subject', 'ip', 'numreg', 'id_operatore', 'id_magazzino'];
@@ -32,8 +32,7 @@ async function storeAndRestart(page: Page, values: Record<string, string>) {
 /** From the home tab: adds the dishes of a course, as the guest taps them, and comes back home. */
 async function addDishes(page: Page, course: string, dishes: string[]) {
   await expect(page.locator('ion-title', { hasText: 'Welcome, Mr. ' })).toHaveText(/^Welcome, Mr\. \S/);
-  await page.getByRole('button', { name: course }).click();
-  for (const dish of dishes) await page.getByRole('button', { name: `Add ${dish}` }).click();
+  await openCourseWith(page, course, dishes);
   await expect(page.getByTestId('open-order-badge')).toHaveText('1');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -42,8 +41,7 @@ async function addDishes(page: Page, course: string, dishes: string[]) {
 async function submitOpenOrder(page: Page) {
   await page.getByRole('button', { name: 'Opened Order' }).click();
   await expect(page).toHaveURL(/\/articoli$/);
-  await page.getByRole('button', { name: 'Submit order' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+  await confirmYes(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 

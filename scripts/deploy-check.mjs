@@ -1,8 +1,9 @@
 // Proves that a production install serves a prebuilt app: copies the working tree without node_modules
 // into a temporary folder, installs there with `npm ci --omit=dev`, puts the app's production build in
-// place, starts `npm run server`, fetches the page and one operation, then stops it and removes the copy.
+// place, starts `npm run server`, fetches the page and one operation, loads the page in Chromium (it must
+// break none of its Content-Security-Policy), then stops it and removes the copy.
 // Listens on DEPLOY_CHECK_PORT, by default the port after E2E_PORT (8200 when neither is set).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +13,46 @@ const port = Number(process.env['DEPLOY_CHECK_PORT'] || Number(process.env['E2E_
 const build = join(root, 'dist/roomservice/browser');
 const INSTALL_MS = 10 * 60_000;
 const START_MS = 60_000;
+
+/** Debian's Chromium on PATH, or CHROME_PATH; no browser is ever downloaded. */
+function chromiumPath() {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout?.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+/**
+ * What the browser refuses on the served page: an inline script whose hash is not in the policy (header
+ * or meta tag) is dropped without a word to the guest, and only the browser tells.
+ * @param {string} url
+ * @returns {Promise<string[]>}
+ */
+async function policyViolations(url) {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    /** @type {string[]} */
+    const found = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content.Security.Policy/i.test(m.text())) found.push(m.text());
+    });
+    page.on('pageerror', (e) => found.push(`uncaught: ${e.message}`));
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content-Security-Policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+      ),
+    );
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.locator('app-root *').first().waitFor({ state: 'attached', timeout: 20_000 });
+    return [...new Set(found)];
+  } finally {
+    await browser.close();
+  }
+}
 
 /**
  * @param {string} cmd
@@ -70,7 +111,10 @@ try {
   const op = await fetch(`${base}/lumivara/getIpDatabase/HTL001`);
   const body = /** @type {{ subject?: unknown }} */ (await op.json().catch(() => ({})));
   if (op.status !== 200 || body.subject !== 'HTL001') throw new Error(`getIpDatabase answered ${op.status}`);
-  console.log('production install serves the app and the back end');
+
+  const violations = await policyViolations(`${base}/`);
+  if (violations.length) throw new Error(`the page breaks its Content-Security-Policy:\n  ${violations.join('\n  ')}`);
+  console.log('production install serves the app and the back end; the page keeps its Content-Security-Policy');
 } catch (e) {
   console.error('deploy check failed:', e instanceof Error ? e.message : e);
   failed = true;

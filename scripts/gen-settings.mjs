@@ -11,8 +11,11 @@ const text =
 if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
 
 const template = readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8');
+// The script goes in exactly as hashed: whatever whitespace a formatter puts around the placeholder.
+const slot = /<script>\s*%START_HINTS%\s*<\/script>/;
+if (!slot.test(template)) throw new Error('src/index.template.html has no <script>%START_HINTS%</script>');
 const page = template
   .replace('%CSP%', contentSecurityPolicy(all))
-  .replace('%START_HINTS%', () => startHintsScript(all));
+  .replace(slot, () => `<script>${startHintsScript(all)}</script>`);
 const pageTarget = new URL('../src/index.html', import.meta.url);
 if (!existsSync(pageTarget) || readFileSync(pageTarget, 'utf8') !== page) writeFileSync(pageTarget, page);

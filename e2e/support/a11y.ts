@@ -19,7 +19,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !inToast(n.target)) : v.nodes,
     }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`);
 }
 
 /**
@@ -27,6 +27,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * scrolling of the page or of a screen's content.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
+  await settled(page);
   return page.evaluate(() => {
     const faults: string[] = [];
     const visible = (el: Element) => {
@@ -96,6 +97,7 @@ export interface Measured {
 
 /** The contrast of the feedback colours and pictures on show, computed from what the browser renders. */
 export async function renderedContrasts(page: Page): Promise<Measured[]> {
+  await settled(page);
   const raw = await page.evaluate(async () => {
     const out: { what: string; a: string; b: string; needed: number }[] = [];
     const shownEl = (el: Element) => el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-hidden');

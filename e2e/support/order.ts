@@ -47,3 +47,35 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
 }
 
 export const todayYmd = (sep = '') => ymd(new Date(), sep);
+
+/** Ionic keeps the screens left behind in the page, hidden. */
+export const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** Makes the reference back end answer an operation with a status, or not at all (`hang`), until reset. */
+export async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>): Promise<void> {
+  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
+}
+
+/** Clears every fault. */
+export async function resetFaults(api: APIRequestContext): Promise<void> {
+  expect((await api.post('/__test/reset')).ok()).toBe(true);
+}
+
+/** From the home tab: opens a course and adds its dishes, as the guest taps them. */
+export async function addDishes(page: Page, course: string, dishes: string[]): Promise<void> {
+  await page.getByRole('button', { name: course, exact: true }).click();
+  for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
+}
+
+/** From the home tab: adds the dishes and opens the order. */
+export async function openOrderWith(page: Page, course: string, dishes: string[]): Promise<void> {
+  await addDishes(page, course, dishes);
+  await page.getByRole('button', { name: 'Opened Order' }).click();
+  await expect(page).toHaveURL(/\/articoli$/);
+}
+
+/** "Submit order", then "YES" in the confirmation. */
+export async function confirmYes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Submit order' }).click();
+  await alertBox(page).getByRole('button', { name: 'YES' }).click();
+}

@@ -18,10 +18,17 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
       ({ token, quietMs }) => {
         const w = window as unknown as { __settle?: { token: number; since?: number } };
         if (w.__settle?.token !== token) w.__settle = { token };
-        const moving = document.getAnimations().some((a) => {
-          if (a.playState !== 'running' && !a.pending) return false;
-          return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
-        });
+        // A document's animations leave out those inside shadow roots (the toolkit's toasts and modals).
+        const roots: (Document | ShadowRoot)[] = [document];
+        // Roots found on the way are walked too: the loop reaches what it appends.
+        for (const root of roots)
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        const moving = roots
+          .flatMap((r) => r.getAnimations())
+          .some((a) => {
+            if (a.playState !== 'running' && !a.pending) return false;
+            return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+          });
         const crossing = [...document.querySelectorAll('ion-router-outlet')].some(
           (outlet) =>
             [...outlet.children].filter(
@@ -41,15 +48,19 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     );
   } catch (error) {
     const busy = await page
-      .evaluate(() =>
-        document
-          .getAnimations()
+      .evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        // Roots found on the way are walked too: the loop reaches what it appends.
+        for (const root of roots)
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((r) => r.getAnimations())
           .filter((a) => a.playState === 'running' || a.pending)
           .map((a) => {
             const target = (a.effect as KeyframeEffect | null)?.target;
             return `${a.constructor.name} on ${target?.tagName.toLowerCase()}.${[...(target?.classList ?? [])].join('.')}`;
-          }),
-      )
+          });
+      })
       .catch(() => []);
     throw new Error(`the screen did not settle within ${timeout} ms; still moving: ${busy.join(', ') || 'none'}`, {
       cause: error,

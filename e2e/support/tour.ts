@@ -4,6 +4,8 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { fault, resetFaults as reset, shown } from './order';
+import { settled } from './settle';
 import { BOOKING, bookingCode, scan } from './signin';
 import { writeBlankY4m } from './y4m';
 
@@ -15,19 +17,6 @@ export interface TourContext {
 }
 
 export type Visit = (stop: string) => Promise<void>;
-
-async function fault(api: APIRequestContext, operation: string, how: Record<string, unknown>) {
-  expect((await api.post('/__test/fault', { data: { operation, ...how } })).ok()).toBe(true);
-}
-const reset = (api: APIRequestContext) => api.post('/__test/reset');
-
-/** Ionic keeps the screens left behind in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-/** Waits for an overlay's entrance animation to end, so what is measured is what the guest sees. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
 
 async function toastShown(page: Page, text: string | RegExp): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeVisible();
@@ -62,9 +51,8 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await visit('scanner');
   await page.keyboard.press('Escape');
   await expect(page.locator('app-qr-scanner')).toHaveCount(0);
-  // A cancelled scan either ends quietly or goes on with its empty text ("Access denied").
-  await page.waitForTimeout(800);
-  if ((await page.locator('ion-alert').count()) > 0) await closeDialog(page, 'OK');
+  // A cancelled scan ends quietly.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // A code whose stay is over.
   await scan(page, cameraFile, await bookingCode(api, BOOKING.ended));
@@ -151,7 +139,8 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await visit('order-sending');
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   await reset(api);
-  await page.waitForTimeout(500);
+  // Its end is told by a toast (sent, or not) or by the message that it cannot be told yet.
+  await expect(page.locator('ion-toast, ion-alert').first()).toBeAttached();
   if ((await page.locator('ion-alert').count()) > 0) {
     await settled(page);
     await visit('dialog-order-unknown');

@@ -24,7 +24,7 @@ describe('guest sign-in', () => {
     ['a booking of another hotel', `${U}/${IP}/${DEMO.other.booking}`, 401],
     ['the wrong database address', `${U}/10.0.0.1/${DEMO.bookings.inStay}`, 401],
     ['an unknown user code', `HTL999/${IP}/${DEMO.bookings.inStay}`, 401],
-  ])('%s → %i', async (_n, segs, status) => {
+  ])('%s → $2', async (_n, segs, status) => {
     const r = await get(`loginHoreca/${segs}`);
     expect(r.statusCode).toBe(status);
     if (status !== 200) expect(r.json()).toEqual({ error: expect.any(String) });
@@ -55,7 +55,7 @@ describe('guest sign-in', () => {
   it.each([
     ['a known user code', U, 200],
     ['an unknown user code', 'HTL999', 401],
-  ])('getIpDatabase with %s → %i', async (_n, user, status) => {
+  ])('getIpDatabase with %s → $2', async (_n, user, status) => {
     expect((await get(`getIpDatabase/${user}`)).statusCode).toBe(status);
   });
 
@@ -83,7 +83,7 @@ describe('operators', () => {
     ['with a wrong password', marco.numreg, giulia.password, 403, undefined],
     ['with an empty-looking password', marco.numreg, 'null', 403, undefined],
     ['unknown', 99, marco.password, 403, undefined],
-  ])('signs in %s → %i', async (_n, op, password, status, answer) => {
+  ])('signs in %s → $3', async (_n, op, password, status, answer) => {
     const r = await get(`loginOperatore/${U}/${op}/${encodeURIComponent(password)}/${IP}`, bearer(token));
     expect(r.statusCode).toBe(status);
     if (answer) expect(r.json()).toEqual(answer);
@@ -113,7 +113,7 @@ describe('operators', () => {
     ['the guest signing out with an operator', `${U}/null/0/${IP}`, { stato: 0 }, 'operator', 200, 401, 401],
     ['a state that differs from the body', `${U}/1/0/${IP}`, { stato: 1 }, 'operator', 400, 200, 200],
     ['a state that is not a number', `${U}/1/zero/${IP}`, { stato: 'zero' }, 'operator', 400, 200, 200],
-  ] as const)('updateStatoOperatore: %s → %i', async (_n, segs, body, kind, status, reads, backOffice) => {
+  ] as const)('updateStatoOperatore: %s → $4', async (_n, segs, body, kind, status, reads, backOffice) => {
     const t = await session(kind);
     const r = await app.inject({
       method: 'PUT',

@@ -300,7 +300,7 @@ describe('sessions end with their booking', () => {
     ['the booking was deleted', `DELETE FROM bookings WHERE numreg = ${B}`, 401, 401],
     ['the booking was closed (state 3)', `UPDATE bookings SET stato = 3 WHERE numreg = ${B}`, 200, 403],
     ['nothing changed', 'SELECT 1', 200, 200],
-  ])('%s: reading answers %i, ordering %i', async (_n, sql, reading, ordering) => {
+  ])('%s: reading answers $2, ordering $3', async (_n, sql, reading, ordering) => {
     const token = await login(t.app);
     t.app.db.exec(sql);
     expect((await portate(t.app, token)).statusCode).toBe(reading);
@@ -353,7 +353,7 @@ describe('orders are checked against the restaurant and the booking', () => {
       [12, 12, 12, 12, 12],
       60,
     ],
-  ] as const)('%s → %i', async (_n, make, status, prices?: readonly number[], total?: number) => {
+  ] as const)('%s → $2', async (_n, make, status, prices?: readonly number[], total?: number) => {
     const before = count(t.app, 'SELECT COUNT(*) n FROM comande');
     const sent = JSON.stringify(make());
     const r = await order(t.app, token, sent);
@@ -416,13 +416,18 @@ describe('a second submission of the same order', () => {
     expect((await order(t.app, token, second)).json().insertId).not.toBe(a);
   });
 
-  it('is a new order once the first is older than the window', async () => {
+  // The window is ten minutes: one second either side of it.
+  it.each([
+    { age: 599, outcome: 'the first order', stores: 1 },
+    { age: 601, outcome: 'a new order', stores: 2 },
+  ])('sent again $age s after the first, is $outcome', async ({ age, stores }) => {
     const a = (await order(t.app, token, first)).json().insertId;
     t.app.db
       .prepare('UPDATE comande SET received_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 3_600_000).toISOString(), a);
-    expect((await order(t.app, token, first)).json().insertId).not.toBe(a);
-    expect(stored()).toBe(2);
+      .run(new Date(Date.now() - age * 1000).toISOString(), a);
+    const again = (await order(t.app, token, first)).json().insertId;
+    expect(again === a).toBe(stores === 1);
+    expect(stored()).toBe(stores);
   });
 
   it('orders of another booking are not held up by this booking', async () => {
@@ -566,7 +571,7 @@ describe('answers', () => {
     ['malformed percent-encoding', { url: `/lumivara/getIpDatabase/%E0%ZZevil` }, 400],
     ['an over-long segment', { url: `/lumivara/getIpDatabase/${'evil'.repeat(300)}` }, 400],
     ['an unknown method', { url: `/lumivara/getIpDatabase/evil`, method: 'PATCH' as const }, 404],
-  ])('%s answers %i as {"error": "…"} without echo', async (_n, req, status) => {
+  ])('%s answers $2 as {"error": "…"} without echo', async (_n, req, status) => {
     const r = await t.app.inject(req);
     expect(r.statusCode).toBe(status);
     expect(Object.keys(r.json())).toEqual(['error']);
@@ -577,7 +582,7 @@ describe('answers', () => {
     ['a body over the limit', 'application/json', `{"evil":"${'x'.repeat(3 * 1024 * 1024)}"}`, 413],
     ['an unsupported content type', 'application/x-evil', '<evil/>', 415],
     ['malformed JSON', 'application/json', '{"evil":', 400],
-  ])('%s answers %i as {"error": "…"} without echo', async (_n, type, payload, status) => {
+  ])('%s answers $3 as {"error": "…"} without echo', async (_n, type, payload, status) => {
     const token = await login(t.app);
     const r = await t.app.inject({
       method: 'POST',

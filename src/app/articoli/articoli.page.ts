@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -59,7 +58,6 @@ export const MSG_ORDER_UNKNOWN =
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The confirmation dialog lives outside this screen's element, so its style has to be global.
   encapsulation: ViewEncapsulation.None,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AmountPipe,
     TranslatePipe,

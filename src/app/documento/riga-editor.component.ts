@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -21,7 +21,6 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
 @Component({
   selector: 'app-riga-editor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonControlAccessor,
     ReactiveFormsModule,

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { CdkStepper } from '@angular/cdk/stepper';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,7 +14,6 @@ import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platfo
 @Component({
   selector: 'app-step-generale',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonControlAccessor,
     ReactiveFormsModule,

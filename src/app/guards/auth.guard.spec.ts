@@ -17,7 +17,11 @@ describe('AuthGuard before the tab screen is fetched', () => {
     router = TestBed.inject(Router);
   });
 
-  const segments = (url: string) => url.split('/').filter(Boolean).map((p) => new UrlSegment(p, {}));
+  const segments = (url: string) =>
+    url
+      .split('/')
+      .filter(Boolean)
+      .map((p) => new UrlSegment(p, {}));
 
   it('lets a session through and, without one, sends the tab addresses to sign-in with where they would land', () => {
     loggedIn = true;

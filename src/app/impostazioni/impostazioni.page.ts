@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -50,7 +50,6 @@ import { Tavolo } from '../model/restaurant';
     IonInputElement,
     IonControlAccessor,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './impostazioni.page.html',
   styleUrl: './impostazioni.page.scss',
 })

@@ -1,12 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonCheckboxElement, IonControlAccessor, IonInputElement } from './form-controls';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInputElement, IonCheckboxElement, IonControlAccessor],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ReactiveFormsModule, IonItem, IonInputElement, IonCheckboxElement, IonControlAccessor],
   template: `
     <ion-item><ion-input id="name" [formControl]="name"></ion-input></ion-item>
     <ion-input id="count" type="number" [formControl]="count"></ion-input>

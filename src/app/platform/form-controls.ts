@@ -4,12 +4,14 @@ import {
   ElementRef,
   HostListener,
   Injector,
+  Input,
   OnDestroy,
   forwardRef,
   inject,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
 import { Subscription } from 'rxjs';
+import type { Components } from '@ionic/core';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -22,37 +24,86 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
  *
  * Ionic's Angular wrappers of these controls share one module with the app frame's router outlet,
  * and a lazy screen that uses one of them pulls that module and all of @angular/forms into the first
- * screen's bundle (about 10 kB gzip). A screen imports the directive of each control it uses and
- * `CUSTOM_ELEMENTS_SCHEMA`; values, events and properties are the components' own (`[value]`,
- * `(ionChange)`; a static attribute in kebab case: `cancel-text="…"`), and `formControlName`,
- * `formControl` and `ngModel` work on them.
+ * screen's bundle (about 10 kB gzip). A screen imports the directive of each control it uses; the
+ * directive declares, with the component's own types, the properties a template binds (add one here
+ * before binding it), so templates stay type-checked. Events are the components' own (`(ionChange)`);
+ * a static attribute in kebab case (`cancel-text="…"`) goes to the component as it stands, and
+ * `formControlName`, `formControl` and `ngModel` work on them.
  */
 
+/** The element itself, to hand the bound properties on. */
+abstract class IonElement<E> {
+  protected readonly el = inject<ElementRef<E>>(ElementRef).nativeElement;
+}
+
 @Directive({ selector: 'ion-input' })
-export class IonInputElement {
+export class IonInputElement extends IonElement<Components.IonInput> {
   constructor() {
+    super();
     defineInput();
+  }
+  @Input() set label(v: Components.IonInput['label']) {
+    this.el.label = v;
+  }
+  @Input() set readonly(v: Components.IonInput['readonly']) {
+    this.el.readonly = v;
+  }
+  @Input() set clearInput(v: Components.IonInput['clearInput']) {
+    this.el.clearInput = v;
+  }
+  @Input() set debounce(v: Components.IonInput['debounce']) {
+    this.el.debounce = v;
   }
 }
 
 @Directive({ selector: 'ion-select' })
-export class IonSelectElement {
+export class IonSelectElement extends IonElement<Components.IonSelect> {
   constructor() {
+    super();
     defineSelect();
+  }
+  @Input() set interfaceOptions(v: Components.IonSelect['interfaceOptions']) {
+    this.el.interfaceOptions = v;
+  }
+  @Input() set compareWith(v: Components.IonSelect['compareWith']) {
+    this.el.compareWith = v;
   }
 }
 
 @Directive({ selector: 'ion-select-option' })
-export class IonSelectOptionElement {
+export class IonSelectOptionElement extends IonElement<Components.IonSelectOption> {
   constructor() {
+    super();
     defineSelectOption();
+  }
+  @Input() set value(v: Components.IonSelectOption['value']) {
+    this.el.value = v;
   }
 }
 
 @Directive({ selector: 'ion-datetime' })
-export class IonDatetimeElement {
+export class IonDatetimeElement extends IonElement<Components.IonDatetime> {
   constructor() {
+    super();
     defineDatetime();
+  }
+  @Input() set value(v: Components.IonDatetime['value']) {
+    this.el.value = v;
+  }
+  @Input() set firstDayOfWeek(v: Components.IonDatetime['firstDayOfWeek']) {
+    this.el.firstDayOfWeek = v;
+  }
+  @Input() set showDefaultButtons(v: Components.IonDatetime['showDefaultButtons']) {
+    this.el.showDefaultButtons = v;
+  }
+  @Input() set cancelText(v: Components.IonDatetime['cancelText']) {
+    this.el.cancelText = v;
+  }
+  @Input() set doneText(v: Components.IonDatetime['doneText']) {
+    this.el.doneText = v;
+  }
+  @Input() set locale(v: Components.IonDatetime['locale']) {
+    this.el.locale = v;
   }
 }
 
@@ -68,15 +119,15 @@ type ControlElement = HTMLElement & { value?: unknown; checked?: boolean; disabl
 /** The form binding of a control: its value in, its changes and blur out, and Ionic's state classes. */
 @Directive({
   selector:
-    'ion-input[formControlName],ion-input[formControl],ion-input[ngModel],ion-textarea[formControlName],ion-textarea[formControl],ion-textarea[ngModel],ion-select[formControlName],ion-select[formControl],ion-select[ngModel],ion-datetime[formControlName],ion-datetime[formControl],ion-datetime[ngModel],ion-checkbox[formControlName],ion-checkbox[formControl],ion-checkbox[ngModel],ion-toggle[formControlName],ion-toggle[formControl],ion-toggle[ngModel]',
+    'ion-input[formControlName],ion-input[formControl],ion-input[ngModel],ion-select[formControlName],ion-select[formControl],ion-select[ngModel],ion-datetime[formControlName],ion-datetime[formControl],ion-datetime[ngModel],ion-checkbox[formControlName],ion-checkbox[formControl],ion-checkbox[ngModel]',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonControlAccessor), multi: true }],
 })
 export class IonControlAccessor implements ControlValueAccessor, AfterViewInit, OnDestroy {
   private readonly el = inject<ElementRef<ControlElement>>(ElementRef).nativeElement;
   // The form directive is asked for only once both exist: it needs this accessor to be made.
   private readonly injector = inject(Injector);
-  private readonly checkable = /^ION-(CHECKBOX|TOGGLE)$/.test(this.el.tagName);
-  private readonly typing = /^ION-(INPUT|TEXTAREA)$/.test(this.el.tagName);
+  private readonly checkable = /^ION-CHECKBOX$/.test(this.el.tagName);
+  private readonly typing = /^ION-INPUT$/.test(this.el.tagName);
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
   private status?: Subscription;

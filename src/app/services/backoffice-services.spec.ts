@@ -389,20 +389,23 @@ describe('back-office services on the wire', () => {
       expect(req.request.body).toBe(row.body);
   });
 
-  it.each(rows)('%s: a failure is %s', (_name, row) => {
-    const { svc, http } = setup();
-    const seen: unknown[] = [];
-    let error: unknown;
-    let done = false;
-    row.call(svc).subscribe({ next: (v) => seen.push(v), error: (e) => (error = e), complete: () => (done = true) });
-    http.expectOne(row.url).flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
-    if (row.failure === 'absorbed')
-      expect({ seen, error, done }).toEqual({ seen: [undefined], error: undefined, done: true });
-    else {
-      expect(error).toMatchObject({ status: 500 });
-      expect({ seen, done }).toEqual({ seen: [], done: false });
-    }
-  });
+  it.each(rows.map(([name, row]) => [name, row.failure, row] as const))(
+    '%s: a failure is %s',
+    (_name, _failure, row) => {
+      const { svc, http } = setup();
+      const seen: unknown[] = [];
+      let error: unknown;
+      let done = false;
+      row.call(svc).subscribe({ next: (v) => seen.push(v), error: (e) => (error = e), complete: () => (done = true) });
+      http.expectOne(row.url).flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
+      if (row.failure === 'absorbed')
+        expect({ seen, error, done }).toEqual({ seen: [undefined], error: undefined, done: true });
+      else {
+        expect(error).toMatchObject({ status: 500 });
+        expect({ seen, done }).toEqual({ seen: [], done: false });
+      }
+    },
+  );
 
   it('a result taken twice sends its request twice', () => {
     const { svc, http } = setup();

@@ -96,7 +96,7 @@ describe('next order number', () => {
     ['an empty list', [], 1],
     ['an absent reply', undefined, 1],
     ['a reply of another shape', { numero: 5 }, 1],
-  ])('from %s is %s', (_n, reply, expected) => {
+  ])('from %s is $2', (_n, reply, expected) => {
     expect(nextNumberOf(reply as never)).toBe(expected);
   });
 });

@@ -21,7 +21,7 @@ describe('whether an unanswered order arrived', () => {
     ['a new entry whose total cannot be read', [...old, o('20,50', 3)], old, undefined],
     ['the orders unreadable now', undefined, old, undefined],
     ['no list of orders from before', [...old, o(20.5, 3)], undefined, undefined],
-  ])('%s: %s', (_name, after, before, expected) => {
+  ])('%s: $3', (_name, after, before, expected) => {
     expect(orderArrived(after, { before: before as never, totals: [20.5] })).toBe(expected);
   });
 
@@ -35,7 +35,7 @@ describe('whether an unanswered order arrived', () => {
     ['the 510 handed on as a number', 510, true],
     ['a deadline passed or a lost connection', new HttpErrorResponse({ status: 0 }), false],
     ['any other failure', new Error('x'), false],
-  ])('a failure with %s is answered: %s', (_name, error, expected) => {
+  ])('a failure with %s is answered: $2', (_name, error, expected) => {
     expect(answeredFailure(error)).toBe(expected);
   });
 });
