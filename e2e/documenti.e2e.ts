@@ -521,6 +521,83 @@ test.describe('order documents', () => {
     await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
   });
 
+  for (const text of ['100 %', '200 %']) {
+    test(`every back-office state at 390×844 and ${text} text: no serious axe finding, nothing cut or scrolling sideways`, async ({
+      page,
+      api,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      // The toolkit's calendar marks its day buttons with an ARIA attribute their role does not take, inside
+      // its own shadow markup; that finding alone is left out, for those buttons only.
+      const toolkitCalendarDay = /^critical aria-allowed-attr: .*\((ion-datetime,\.calendar-day[\w-]*( \| )?)+\)$/;
+      const found: string[] = [];
+      const check = async (state: string) => {
+        for (const f of [...(await seriousViolations(page)), ...(await layoutFaults(page))])
+          if (!toolkitCalendarDay.test(f)) found.push(`${state}: ${f}`);
+      };
+      const sheet = (header: string) =>
+        page.locator('ion-action-sheet, ion-alert, ion-popover').filter({ hasText: header });
+
+      await page.goto('/ordini/add');
+      if (text === '200 %') await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+      const accesso = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+      await expect(accesso).toBeVisible();
+      await check('operator sign-in');
+      await accesso.locator('ion-select[label="Operatore"]').click();
+      await expect(sheet('Operatore')).toBeVisible();
+      await check('operator choice');
+      await page.keyboard.press('Escape');
+      await expect(sheet('Operatore')).toBeHidden();
+      await signInOperatore(page);
+
+      for (const choice of ['Suffisso', 'Pagamento']) {
+        await page.locator(`ion-select[label="${choice}"]`).click();
+        await expect(sheet(choice)).toBeVisible();
+        await check(`${choice} choice`);
+        await page.keyboard.press('Escape');
+        await expect(sheet(choice)).toBeHidden();
+      }
+
+      await page.getByRole('textbox', { name: 'Data documento' }).click();
+      const picker = modalTitled(page, 'Seleziona');
+      await expect(picker).toBeVisible();
+      await check('date picker');
+      await picker.getByRole('button', { name: 'Chiudi' }).click();
+      await expect(picker).toBeHidden();
+
+      await page.getByRole('textbox', { name: 'Cliente' }).click();
+      const clienti = modalTitled(page, 'Clienti');
+      await expect(clienti.getByRole('button', { name: /Bar Centrale/ })).toBeVisible();
+      await check('customer picker');
+      await clienti.getByRole('button', { name: /Bar Centrale/ }).click();
+      await expect(clienti).toBeHidden();
+      await page.getByRole('button', { name: 'Prosegui' }).click();
+
+      await page.getByRole('button', { name: 'Aggiungi prodotto' }).click();
+      const prodotti = modalTitled(page, 'Prodotti');
+      await expect(prodotti.getByRole('button', { name: /Polo piquet/ })).toBeVisible();
+      await check('product picker');
+      await prodotti.getByRole('button', { name: /Polo piquet/ }).click();
+      await expect(prodotti).toBeHidden();
+
+      await page.getByRole('row', { name: /^Modifica Polo piquet/ }).click();
+      const editor = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
+      await expect(editor).toBeVisible();
+      await check('line editor');
+      await editor.getByRole('button', { name: 'Conferma' }).click();
+      await expect(editor).toBeHidden();
+      await check('products step');
+
+      await api.post('/__test/fault', { data: { operation: 'addOrdine', hang: true } });
+      await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Salvataggio…' })).toBeVisible();
+      await check('saving');
+      await expect(page.getByRole('alert')).toContainText('Ordine non inserito', { timeout: 15_000 });
+      await check('failed save');
+      expect(found).toEqual([]);
+    });
+  }
+
   for (const viewport of [
     { name: 'phone', width: 390, height: 844 },
     { name: 'tablet', width: 1024, height: 1366 },
