@@ -13,7 +13,7 @@ const TABLES = Object.fromEntries(
 const t = (lang: Lang, key: string, params: Record<string, string> = {}) =>
   TABLES[lang][key].replace(/\{(\w+)\}/g, (_, name: string) => params[name]);
 
-/** The spec's English texts that an Italian or Spanish guest must never meet. */
+/** The English texts of the guest's screens that an Italian or Spanish guest must never meet. */
 const ENGLISH = ['Opened Order', 'History Orders', 'Submit order', 'Delivery time', 'Plate added', 'Confirm'];
 
 /**
@@ -203,7 +203,7 @@ for (const [locale, lang] of [
 test.describe('a device in en-US', () => {
   test.use({ locale: 'en-US' });
 
-  test("the spec's texts; the language control switches at once, survives a reload and sign-out", async ({
+  test('the English texts as written; the language control switches at once, survives a reload and sign-out', async ({
     page,
     api,
     cameraFile,

@@ -17,7 +17,7 @@ export const TOAST_DELAY_MS = 400;
 /** How long a removal can be undone. */
 export const UNDO_MS = 5000;
 
-/** One button of a toast; the spec's toasts have none, the undo of a removal has one. */
+/** One button of a toast; messages have none, the undo of a removal has one. */
 export interface ToastAction {
   text: string;
   handler: () => void;
