@@ -18,7 +18,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Diagnostics go through services/log.ts; only a failed start-up writes to the console itself.
+      // Diagnostics go through services/http/log.ts; only a failed start-up writes to the console itself.
       'no-console': ['error', { allow: ['error'] }],
       // Ionic's Angular wrappers of form controls put @angular/forms into the first screen's bundle.
       'no-restricted-imports': [
@@ -36,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/services/log.ts'],
+    files: ['src/app/services/http/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -1,4 +1,4 @@
-import { encodeBookingCode, type BookingCode } from '../src/app/services/booking-cipher.ts';
+import { encodeBookingCode, type BookingCode } from '../src/app/services/guest/booking-cipher.ts';
 import type { Db } from './db.ts';
 import { cipherConstants } from './settings.ts';
 

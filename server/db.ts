@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { ymd } from '../src/app/services/stay-window.ts';
+import { ymd } from '../src/app/services/guest/stay-window.ts';
 
 export type Db = Database.Database;
 

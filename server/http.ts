@@ -1,7 +1,7 @@
 // The operation table: every operation is one route, "/<service>/<operation>/<segments...>".
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { insideStayWindow } from '../src/app/services/stay-window.ts';
+import { insideStayWindow } from '../src/app/services/guest/stay-window.ts';
 import { cached, type Db } from './db.ts';
 import type { Throttles } from './throttle.ts';
 

@@ -6,7 +6,7 @@ import { DEMO } from './demo.ts';
 import { BENCH } from './bench-seed.ts';
 import { hashPassword } from './passwords.ts';
 import type { Piatto } from '../src/app/model/restaurant.ts';
-import { buildComanda } from '../src/app/services/comanda.ts';
+import { buildComanda } from '../src/app/services/guest/comanda.ts';
 import { lineFromPiatto } from '../src/app/ordini/line-from-piatto.ts';
 
 export { DEMO };

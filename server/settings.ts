@@ -1,5 +1,5 @@
 import { loadSettings } from '../scripts/settings.mjs';
-import type { CipherConstants } from '../src/app/services/booking-cipher.ts';
+import type { CipherConstants } from '../src/app/services/guest/booking-cipher.ts';
 
 export const settings = loadSettings();
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { LoggedRequest } from '../../server/testmode';
-import { ymd } from '../../src/app/services/stay-window';
+import { ymd } from '../../src/app/services/guest/stay-window';
 
 export type { LoggedRequest };
 

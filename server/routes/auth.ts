@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { insideStayWindow } from '../../src/app/services/stay-window.ts';
+import { insideStayWindow } from '../../src/app/services/guest/stay-window.ts';
 import { HttpError, endSession, hashToken, intParam, object, operatorLeft, type Hotel, type Op } from '../http.ts';
 import { verifyPassword } from '../passwords.ts';
 

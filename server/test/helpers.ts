@@ -3,7 +3,7 @@ import { buildServer, type ServerOptions } from '../app.ts';
 import type { Db } from '../db.ts';
 import { DEMO } from '../seed.ts';
 import type { Articoli } from '../../src/app/model/articoli.ts';
-import { buildComanda } from '../../src/app/services/comanda.ts';
+import { buildComanda } from '../../src/app/services/guest/comanda.ts';
 import { lineFromPiatto } from '../../src/app/ordini/line-from-piatto.ts';
 
 export type App = FastifyInstance & { db: Db };

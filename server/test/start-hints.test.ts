@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInStartFiles, writeStartHints } from '../../scripts/start-hints.mjs';
 import { contentSecurityPolicy, loadSettings, startHintsScript } from '../../scripts/settings.mjs';
-import { buildPath } from '../../src/app/services/api-path';
-import { startLanguage } from '../../src/app/services/language';
+import { buildPath } from '../../src/app/services/http/api-path';
+import { startLanguage } from '../../src/app/services/i18n/language';
 
 const TABS = 'src/app/tabs/tabs-routing.module.ts';
 const HOME = 'src/app/home/home.page.ts';

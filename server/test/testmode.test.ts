@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decodeBookingCode } from '../../src/app/services/booking-cipher.ts';
+import { decodeBookingCode } from '../../src/app/services/guest/booking-cipher.ts';
 import { issueBookingCode } from '../booking-code.ts';
 import { ymdOffset } from '../db.ts';
 import { DEMO } from '../seed.ts';

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
-import { AfterFirstScreenPreloading } from './services/early-start';
+import { AfterFirstScreenPreloading } from './services/start/early-start';
 
 /** "ordini/:id/:nome", except that a path with the literal "edit" belongs to the editing screen. */
 export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {

@@ -3,9 +3,9 @@ import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
 import { installScreenFocus } from './platform/screen-focus';
-import { AfterFirstScreenPreloading, EarlyStart } from './services/early-start';
-import { ToastService } from './services/toast.service';
-import { LoadingService } from './services/loading.service';
+import { AfterFirstScreenPreloading, EarlyStart } from './services/start/early-start';
+import { ToastService } from './services/ui/toast.service';
+import { LoadingService } from './services/ui/loading.service';
 import { Dialogs } from './platform/dialogs';
 
 /** The offline copy is installed a little after the background loading, not while anything loads. */

@@ -21,11 +21,11 @@ import { InfoComponent } from './component/info/info.component';
 import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
-import { EarlyAnswerInterceptor } from './services/early-home-requests';
-import { LocalStore } from './services/local-store';
-import { EarlyStart } from './services/early-start';
-import { OpenOrderStore } from './services/open-order';
-import { TranslateService, setupTranslateFactory } from './services/translate.service';
+import { EarlyAnswerInterceptor } from './services/start/early-home-requests';
+import { LocalStore } from './services/core/local-store';
+import { EarlyStart } from './services/start/early-start';
+import { OpenOrderStore } from './services/guest/open-order';
+import { TranslateService, setupTranslateFactory } from './services/i18n/translate.service';
 
 @NgModule({
   declarations: [AppComponent],

@@ -1,7 +1,7 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
-import { TranslateService } from './services/translate.service';
+import { TranslateService } from './services/i18n/translate.service';
 
 export const APP_NAME = 'Room service';
 

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { TranslateService } from './services/translate.service';
+import { TranslateService } from './services/i18n/translate.service';
 
 /** Impure so that a table that arrives later shows at the next refresh. */
 @Pipe({ name: 'translate', pure: false })

@@ -14,7 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
-import { ArticoliService } from '../services/articoli.service';
+import { ArticoliService } from '../services/office/articoli.service';
 import {
   PLACEHOLDER_FOTO,
   RigaColoreTaglia,
@@ -22,7 +22,7 @@ import {
   giacenzaOf,
   righeColoriTaglie,
   tagliaNames,
-} from '../services/documento';
+} from '../services/office/documento-rules';
 import { Articolo } from '../model/articolo';
 
 /** Article details: photo (the placeholder until it arrives), stock on hand, stock per colour and size. */

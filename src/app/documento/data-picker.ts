@@ -1,4 +1,4 @@
-import { dataDocumento } from '../services/documento';
+import { dataDocumento } from '../services/office/documento-rules';
 
 /** A field's "D/M/YYYY" text as the picker's ISO date, or undefined when it holds no real date. */
 export function isoDaData(text: unknown): string | undefined {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { euroIt, totalePezzi } from '../services/documento';
+import { euroIt, totalePezzi } from '../services/office/documento-rules';
 
 /** The totals, always in view. */
 @Component({

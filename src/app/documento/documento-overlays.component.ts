@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { Articoli } from '../model/articoli';
-import { OperatoreResult } from '../services/auth.service';
+import { OperatoreResult } from '../services/guest/auth.service';
 import { DataPickerComponent } from './data-picker.component';
 import { ListaPickerComponent, VocePicker } from './lista-picker.component';
 import { RigaEditorComponent } from './riga-editor.component';

@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { NUMERO_PATTERN, SCONTO_CASSA_PATTERN, dataBreveIt, dataDocumento } from '../services/documento';
+import { NUMERO_PATTERN, SCONTO_CASSA_PATTERN, dataBreveIt, dataDocumento } from '../services/office/documento-rules';
 
 /** The general form's controls, in the order of the document's fields. */
 function crudForm(d: {

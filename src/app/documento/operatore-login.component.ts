@@ -11,8 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonText } from '@ionic/angular/ion-text';
-import { AuthService, OperatoreResult } from '../services/auth.service';
-import { log } from '../services/log';
+import { AuthService, OperatoreResult } from '../services/guest/auth.service';
+import { log } from '../services/http/log';
 import { IonControlAccessor, IonInputElement, IonSelectElement } from '../platform/form-controls';
 
 interface Operatore {

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { Articoli } from '../model/articoli';
 import { ModificaRiga, modificaRiga, motiviRiga } from './righe';
-import { importoIt, importoRiga } from '../services/documento';
+import { importoIt, importoRiga } from '../services/office/documento-rules';
 import { IonControlAccessor, IonInputElement } from '../platform/form-controls';
 
 const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)];

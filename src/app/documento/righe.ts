@@ -1,7 +1,7 @@
 import { Articoli } from '../model/articoli';
-import { newPkCart } from '../services/cart.service';
-import { readAmount } from '../services/amount';
-import { importoRiga, scontiRiga, toNumber as numero } from '../services/documento';
+import { newPkCart } from '../services/guest/cart.service';
+import { readAmount } from '../services/core/amount';
+import { importoRiga, scontiRiga, toNumber as numero } from '../services/office/documento-rules';
 
 /** The discount column: "10% + 5%". */
 export function scontiTesto(line: Articoli): string {

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Articoli } from '../model/articoli';
 import { scontiTesto } from './righe';
-import { importoIt } from '../services/documento';
+import { importoIt } from '../services/office/documento-rules';
 
 /** Step "Prodotti": the add button, the table of lines, and the save buttons. */
 @Component({

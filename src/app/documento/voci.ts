@@ -1,7 +1,7 @@
 import { Cliente } from '../model/cliente';
 import { VocePicker } from './lista-picker.component';
 import { ArticoloListino } from './righe';
-import { euroIt } from '../services/documento';
+import { euroIt } from '../services/office/documento-rules';
 
 const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const numeroOpz = (v: unknown) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlSegment, UrlTree, provideRouter } from '@angular/router';
 import { AuthGuard, TAB_PATHS } from './auth.guard';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../services/guest/auth.service';
 import { tabsRoutes } from '../tabs/tabs-routing.module';
 
 describe('AuthGuard before the tab screen is fetched', () => {

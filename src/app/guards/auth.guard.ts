@@ -9,7 +9,7 @@ import {
   UrlSegment,
   UrlTree,
 } from '@angular/router';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../services/guest/auth.service';
 
 /** The tab screens under /tabs; any other address behind the guard lands on the first. */
 export const TAB_PATHS = ['home', 'info', 'impostazioni', 'logout', 'logoutop'] as const;

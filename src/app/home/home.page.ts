@@ -13,10 +13,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
-import { CartService } from '../services/cart.service';
-import { CommonService } from '../services/common.service';
-import { DataService } from '../services/data.service';
-import { LocalStore } from '../services/local-store';
+import { CartService } from '../services/guest/cart.service';
+import { CommonService } from '../services/guest/common.service';
+import { DataService } from '../services/guest/data.service';
+import { LocalStore } from '../services/core/local-store';
 import { Dialogs } from '../platform/dialogs';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
@@ -27,7 +27,7 @@ import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
 import { LanguagePickerComponent } from '../component/language/language-picker.component';
-import { OnlineStatus } from '../services/online-status';
+import { OnlineStatus } from '../services/http/online-status';
 import { TranslatePipe } from '../translate.pipe';
 
 @Component({

@@ -4,8 +4,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AmountPipe } from '../pipes/amount.pipe';
 import { TranslatePipe } from '../translate.pipe';
-import { CartService } from '../services/cart.service';
-import { piecesTotal } from '../services/order-lines';
+import { CartService } from '../services/guest/cart.service';
+import { piecesTotal } from '../services/guest/order-lines';
 
 /** The open order at a glance, at the bottom of the home and course screens while it holds dishes. */
 @Component({

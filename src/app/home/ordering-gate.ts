@@ -1,4 +1,4 @@
-import { insideStayWindow, todayYmd } from '../services/stay-window';
+import { insideStayWindow, todayYmd } from '../services/guest/stay-window';
 
 /** The guest may open the order only inside the stay and while the booking state is not 3. */
 export function orderingGateOpen(

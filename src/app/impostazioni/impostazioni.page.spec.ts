@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ImpostazioniPage } from './impostazioni.page';
-import { CommonService } from '../services/common.service';
-import { LocalStore } from '../services/local-store';
-import { ToastService } from '../services/toast.service';
+import { CommonService } from '../services/guest/common.service';
+import { LocalStore } from '../services/core/local-store';
+import { ToastService } from '../services/ui/toast.service';
 import { Tavolo } from '../model/restaurant';
 import { provideMemorySecureStore } from '../../testing/fakes';
 

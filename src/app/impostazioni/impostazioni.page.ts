@@ -22,9 +22,9 @@ import {
 } from '../platform/form-controls';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
-import { CommonService } from '../services/common.service';
-import { LocalStore } from '../services/local-store';
-import { ToastService } from '../services/toast.service';
+import { CommonService } from '../services/guest/common.service';
+import { LocalStore } from '../services/core/local-store';
+import { ToastService } from '../services/ui/toast.service';
 import { Tavolo } from '../model/restaurant';
 
 /** Ties the device to a restaurant table and notes a cover charge, both kept in the local store. */

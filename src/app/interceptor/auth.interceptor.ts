@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { LocalStore } from '../services/local-store';
-import { apiUrl, apiUrlDocOnline } from '../services/api-path';
+import { LocalStore } from '../services/core/local-store';
+import { apiUrl, apiUrlDocOnline } from '../services/http/api-path';
 
 /**
  * Whether a request may carry the bearer: it goes to the app's own origin, or under one of the two

@@ -9,10 +9,10 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Observable, catchError, throwError } from 'rxjs';
-import { ToastService } from '../services/toast.service';
+import { ToastService } from '../services/ui/toast.service';
 import { SETTINGS } from '../settings.generated';
-import { LocalStore } from '../services/local-store';
-import { AuthService } from '../services/auth.service';
+import { LocalStore } from '../services/core/local-store';
+import { AuthService } from '../services/guest/auth.service';
 import { REFUSAL_TOLD_BY_CALLER } from './refusal';
 
 export const MSG_401 = 'Credenziali non valide';

@@ -10,12 +10,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { catchError } from 'rxjs';
 import { Router } from '@angular/router';
 import { AuthInterceptor, bearerAllowed } from './auth.interceptor';
-import { AuthService } from '../services/auth.service';
-import { CartService } from '../services/cart.service';
+import { AuthService } from '../services/guest/auth.service';
+import { CartService } from '../services/guest/cart.service';
 import { ErrorInterceptor, MSG_401, MSG_403, MSG_510 } from './error.interceptor';
-import { ToastService } from '../services/toast.service';
-import { LocalStore } from '../services/local-store';
-import { handleError } from '../services/handle-error';
+import { ToastService } from '../services/ui/toast.service';
+import { LocalStore } from '../services/core/local-store';
+import { handleError } from '../services/http/handle-error';
 import { provideMemorySecureStore } from '../../testing/fakes';
 import { SETTINGS } from '../settings.generated';
 

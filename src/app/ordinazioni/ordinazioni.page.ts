@@ -15,11 +15,11 @@ import { SkeletonListComponent } from '../component/skeleton/skeleton-list.compo
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
-import { CommonService } from '../services/common.service';
-import { LocalStore } from '../services/local-store';
+import { CommonService } from '../services/guest/common.service';
+import { LocalStore } from '../services/core/local-store';
 import { Ordinazione } from '../model/restaurant';
-import { renderInSlices } from '../services/render-in-slices';
-import { amountOrZero } from '../services/amount';
+import { renderInSlices } from '../services/ui/render-in-slices';
+import { amountOrZero } from '../services/core/amount';
 import { reducedMotion } from '../platform/ionic';
 
 @Component({

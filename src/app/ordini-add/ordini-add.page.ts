@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DocumentoComponent } from '../documento/documento.component';
 import { DocumentoState, provideDocumento } from '../documento/documento-state';
-import { CommonService } from '../services/common.service';
-import { OrdineService, AddOrdineProgress } from '../services/ordine.service';
-import { log } from '../services/log';
+import { CommonService } from '../services/guest/common.service';
+import { OrdineService, AddOrdineProgress } from '../services/office/ordine.service';
+import { log } from '../services/http/log';
 
 /** A new order document: general step, products step, totals, saved with its lines. */
 @Component({

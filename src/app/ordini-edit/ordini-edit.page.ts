@@ -15,10 +15,10 @@ import { DocumentoState, provideDocumento } from '../documento/documento-state';
 import { rigaDaItemOrdine } from '../documento/righe';
 import { Ordine } from '../model/ordine';
 import { Cliente } from '../model/cliente';
-import { CommonService } from '../services/common.service';
-import { OrdineService } from '../services/ordine.service';
-import { ClienteService } from '../services/cliente.service';
-import { SuffixChangeRule, aliquotaDocumento, percentualeProvvigione } from '../services/documento';
+import { CommonService } from '../services/guest/common.service';
+import { OrdineService } from '../services/office/ordine.service';
+import { ClienteService } from '../services/office/cliente.service';
+import { SuffixChangeRule, aliquotaDocumento, percentualeProvvigione } from '../services/office/documento-rules';
 
 /** An existing order document loaded into the form of the new-document screen, changed and saved. */
 @Component({

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { readAmount } from '../services/amount';
-import { formatAmount } from '../services/display-format';
-import { TranslateService } from '../services/translate.service';
+import { readAmount } from '../services/core/amount';
+import { formatAmount } from '../services/i18n/display-format';
+import { TranslateService } from '../services/i18n/translate.service';
 import { SETTINGS } from '../settings.generated';
 
 /**

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { formatDay } from '../services/display-format';
-import { TranslateService } from '../services/translate.service';
+import { formatDay } from '../services/i18n/display-format';
+import { TranslateService } from '../services/i18n/translate.service';
 
 /**
  * A day of the back end in the guest's language ("14 marzo 2026"). English shows it as the back end

@@ -1,9 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { NEVER, filter, take } from 'rxjs';
-import { log } from '../services/log';
-import { bottomAnchor } from '../services/toast.service';
-import { TranslateService } from '../services/translate.service';
+import { log } from '../services/http/log';
+import { bottomAnchor } from '../services/ui/toast.service';
+import { TranslateService } from '../services/i18n/translate.service';
 
 const SCRIPT = 'ngsw-worker.js';
 export const UPDATE_TEXT = 'update available';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { onFirstUse } from './on-first-use';
-import { TranslateService } from '../services/translate.service';
+import { TranslateService } from '../services/i18n/translate.service';
 
 /** A dialog without a header is named by its one sentence, so that it is announced as more than "dialog". */
 function named(text: string, lang?: string): Record<string, string> {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { log } from '../services/log';
+import { log } from '../services/http/log';
 
 /**
  * The phone shell's facilities. Plugins are imported only when used, and the ones that exist

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Dialogs } from '../platform/dialogs';
-import { TranslateService } from '../services/translate.service';
+import { TranslateService } from '../services/i18n/translate.service';
 import { TabsContainer } from './tabs-container';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';

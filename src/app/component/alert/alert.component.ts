@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertMessage, AlertService } from '../../services/alert.service';
-import { TranslateService } from '../../services/translate.service';
+import { AlertMessage, AlertService } from '../../services/ui/alert.service';
+import { TranslateService } from '../../services/i18n/translate.service';
 import { TranslatePipe } from '../../translate.pipe';
 
 /** The inline alert banner: the latest message of the alert channel, or nothing, in the guest's language. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslateService } from '../../services/translate.service';
-import { LANGUAGES, LANGUAGE_NAMES, Language } from '../../services/language';
+import { TranslateService } from '../../services/i18n/translate.service';
+import { LANGUAGES, LANGUAGE_NAMES, Language } from '../../services/i18n/language';
 import { TranslatePipe } from '../../translate.pipe';
 
 /**

@@ -1,22 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { HttpErrorResponse } from '@angular/common/http';
-import { OnlineStatus } from '../../services/online-status';
-import { TranslateService } from '../../services/translate.service';
+import { OnlineStatus } from '../../services/http/online-status';
+import { TranslateService } from '../../services/i18n/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
 import { TranslatePipe } from '../../translate.pipe';
-import { AuthService } from '../../services/auth.service';
-import { AlertService } from '../../services/alert.service';
-import { LoadingService } from '../../services/loading.service';
-import { LocalStore } from '../../services/local-store';
-import { replaceG } from '../../services/booking-cipher';
-import { decodeScanned } from '../../services/booking';
-import { insideStayWindow } from '../../services/stay-window';
+import { AuthService } from '../../services/guest/auth.service';
+import { AlertService } from '../../services/ui/alert.service';
+import { LoadingService } from '../../services/ui/loading.service';
+import { LocalStore } from '../../services/core/local-store';
+import { replaceG } from '../../services/guest/booking-cipher';
+import { decodeScanned } from '../../services/guest/booking';
+import { insideStayWindow } from '../../services/guest/stay-window';
 import { Dialogs } from '../../platform/dialogs';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
-import { log } from '../../services/log';
+import { log } from '../../services/http/log';
 
 export const MSG_SIGN_IN_OFFLINE = 'You are offline. Connect to the internet and scan the code again.';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/guest/auth.service';
 
 /** Ends the guest's session; the open order in memory is left alone. */
 @Component({

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../../services/auth.service';
-import { LocalStore } from '../../services/local-store';
-import { ToastService } from '../../services/toast.service';
+import { AuthService } from '../../services/guest/auth.service';
+import { LocalStore } from '../../services/core/local-store';
+import { ToastService } from '../../services/ui/toast.service';
 
 /** Ends only the operator's sign-in; the guest stays signed in. */
 @Component({

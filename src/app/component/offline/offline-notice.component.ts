@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
 import { OfflineIconComponent } from '../icons/shell-icons';
-import { OnlineStatus } from '../../services/online-status';
+import { OnlineStatus } from '../../services/http/online-status';
 import { TranslatePipe } from '../../translate.pipe';
 
 export const OFFLINE_TEXT = 'You are offline: orders cannot be sent until the connection is back.';

@@ -25,7 +25,7 @@ import { QrDetector } from './detector';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
 import { focusControl } from '../screen-focus';
-import { log } from '../../services/log';
+import { log } from '../../services/http/log';
 import { TranslatePipe } from '../../translate.pipe';
 
 export type ScanOutcome = { result: ScanResult } | { error: unknown };
