@@ -113,20 +113,31 @@ test.describe('start-up and routes', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
+    // The tab and home screens' code in one file, then the toolkit's start-up pieces in another.
     const listed = (await page.locator('meta[name="signed-in-start"]').getAttribute('content'))?.split(' ') ?? [];
-    expect(listed.length).toBeGreaterThan(3);
+    expect(listed).toHaveLength(2);
     // Background loading waits a few seconds after the first screen; until then only the toolkit's own
-    // start-up pieces among those files came, never the tab and home screens' code.
-    expect(scripts.filter((s) => listed.includes(s)).length).toBeLessThan(listed.length / 3);
+    // start-up pieces came, never the tab and home screens' code.
+    await expect.poll(() => scripts).toContain(listed[1]);
+    // The message pieces have come by now too (they share code with the tab screen).
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(4);
+    expect(scripts).not.toContain(listed[0]);
     await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
 
     await signInWithCamera(page, api, cameraFile);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto('/');
     await expect(page.getByTestId('course-card').first()).toBeVisible();
     const hinted = await page
       .locator('link[rel="modulepreload"]')
       .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(hinted).toEqual(listed);
+    // Until the home screen is up, nothing of the sign-in screen's and no icon takes a connection.
+    expect(asked.filter((p) => /scancode|favicon|icons\/|manifest/.test(p))).toEqual([]);
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'favicon.ico');
   });
 
   test('routes without a guard open their screens', async ({ page }) => {

@@ -71,8 +71,9 @@ const TABLE_HINT_SCRIPT =
   'l.href="assets/i18n/"+g+".json";document.head.appendChild(l)}catch(x){}})();';
 
 /**
- * The rest of the page's one inline script, run before the main script. With an unexpired session in the plain store,
- * it asks for the code of the signed-in start (the files the build lists in the "signed-in-start" meta tag)
+ * The rest of the page's one inline script, run before the main script. Without an unexpired session in the plain
+ * store, it puts in the sign-in screen's picture, the icons and the manifest; with one, it leaves them to the app
+ * (`showPageLinks`) and asks for the code of the signed-in start (the file the build names in the "signed-in-start" meta tag)
  * beside the main script, and sends the home screen's two reading requests at once, instead of after the
  * main script has run. The token is unsealed from protected storage as the app does and lives only in this
  * function's closure; the app takes the answers only for the addresses it would ask for itself
@@ -84,7 +85,17 @@ const SIGNED_IN_START = `function signedInStart(api) {
     const plain = (key) => localStorage.getItem('CapacitorStorage.' + key);
     const end = plain('expires_at');
     const meta = document.querySelector('meta[name="signed-in-start"]');
-    if (!meta || !/^\\d+$/.test(end || '') || Number(end) <= Date.now()) return;
+    if (!meta || !/^\\d+$/.test(end || '') || Number(end) <= Date.now()) {
+      // The sign-in screen: its picture, the icons and the manifest at once.
+      for (const id of ['sign-in-links', 'page-links']) {
+        const links = document.getElementById(id);
+        if (!links) continue;
+        document.head.appendChild(links.content);
+        links.remove();
+      }
+      document.getElementById('no-icon')?.remove();
+      return;
+    }
     for (const file of (meta.getAttribute('content') || '').split(' ')) {
       if (!file) continue;
       const link = document.createElement('link');

@@ -95,13 +95,19 @@ async function runPageScript(
   };
   const indexedDB = { open: () => request(db) };
   const preloaded: string[] = [];
+  const linked: string[] = [];
   const sent: { url: string; auth: string | undefined }[] = [];
   const page: Record<string, unknown> = {};
   const document = {
     baseURI: base,
     querySelector: () => ({ getAttribute: () => 'chunk-a.js chunk-b.js' }),
     createElement: () => ({}),
-    head: { appendChild: (l: { href: string }) => preloaded.push(l.href) },
+    // The page's templates of links, appended by their content.
+    getElementById: (id: string) => ({ content: id, remove: () => undefined }),
+    head: {
+      appendChild: (l: { href: string } | string) =>
+        (typeof l === 'string' ? linked : preloaded).push(String(typeof l === 'string' ? l : l.href)),
+    },
   };
   const localStorage = { getItem: (k: string) => plain[k.replace('CapacitorStorage.', '')] ?? null };
   const fetch = (url: string, init: { headers: Record<string, string> }) => {
@@ -119,7 +125,7 @@ async function runPageScript(
     globalThis.crypto,
   );
   const handed = (await page['earlyHomeRequests']) as { url: string }[] | undefined;
-  return { preloaded, sent, handed: handed?.map((r) => r.url) };
+  return { preloaded, linked, sent, handed: handed?.map((r) => r.url) };
 }
 
 describe("the page's early home requests", () => {
@@ -131,13 +137,15 @@ describe("the page's early home requests", () => {
       ['https://api.example/lumivara/', { ...session, ip: 'db?x#y' }],
       ['/lumivara', { expires_at: session.expires_at }],
     ] as const) {
-      const { preloaded, sent, handed } = await runPageScript(plain, 'tok-123', { api });
+      const { preloaded, linked, sent, handed } = await runPageScript(plain, 'tok-123', { api });
       const p = plain as Record<string, string | undefined>;
       const expected = [
         buildPath(api, 'getPortate', p['subject'] ?? null, p['ip'] ?? null),
         buildPath(api, 'getRifRooms', p['subject'] ?? null, p['ip'] ?? null, p['numreg'] ?? null),
       ];
       expect(preloaded).toEqual(['chunk-a.js', 'chunk-b.js']);
+      // The icons, the manifest and the sign-in picture wait: the app puts the icons in after the first screen.
+      expect(linked).toEqual([]);
       expect(sent).toEqual(expected.map((url) => ({ url, auth: 'Bearer tok-123' })));
       expect(handed).toEqual(expected);
     }
@@ -166,8 +174,10 @@ describe("the page's early home requests", () => {
       [session, ''],
       [{ ...session, subject: '..' }, 'tok'],
     ] as const) {
-      const { sent } = await runPageScript(plain, token);
+      const { sent, linked } = await runPageScript(plain, token);
       expect(sent).toEqual([]);
+      if (!/^\d+$/.test(plain.expires_at) || Number(plain.expires_at) < Date.now())
+        expect(linked).toEqual(['sign-in-links', 'page-links']);
     }
   });
 });

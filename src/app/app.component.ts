@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
 import { installScreenFocus } from './platform/screen-focus';
 import { AfterFirstScreenPreloading, EarlyStart } from './services/start/early-start';
+import { showPageLinks } from './services/start/page-links';
 import { ToastService } from './services/ui/toast.service';
 import { LoadingService } from './services/ui/loading.service';
 import { Dialogs } from './platform/dialogs';
@@ -33,7 +34,11 @@ export class AppComponent {
     const complete = inject(EarlyStart).firstScreenComplete();
     // The message pieces arrive once the first screen is complete, so that they can show offline later.
     const pieces = [inject(ToastService), inject(Dialogs), inject(LoadingService)];
-    void complete.then(() => pieces.forEach((p) => p.prepare()));
+    const doc = inject(DOCUMENT);
+    void complete.then(() => {
+      showPageLinks(doc);
+      pieces.forEach((p) => p.prepare());
+    });
     if (!isDevMode() && !shell.isNative()) this.installOfflineCopy(complete);
   }
 
