@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { ResolveFn, Routes, UrlMatchResult, UrlSegment, provideRouter, withPreloading } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
 import { AfterFirstScreenPreloading } from './services/start/early-start';
@@ -62,8 +62,6 @@ export const routes: Routes = [
   { path: '**', redirectTo: '' },
 ];
 
-@NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
-  exports: [RouterModule],
-})
+/** The route table, provided without the router's module (whose directives the start does not use). */
+@NgModule({ providers: [provideRouter(routes, withPreloading(AfterFirstScreenPreloading))] })
 export class AppRoutingModule {}

@@ -8,6 +8,9 @@ import { showPageLinks } from './services/start/page-links';
 import { ToastService } from './services/ui/toast.service';
 import { LoadingService } from './services/ui/loading.service';
 import { Dialogs } from './platform/dialogs';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 
 /** The offline copy is installed a little after the background loading, not while anything loads. */
 const INSTALL_AFTER_MS = 1000;
@@ -16,10 +19,8 @@ const INSTALL_AT_LATEST_MS = 20_000;
 
 @Component({
   selector: 'app-root',
-  // The root module declares and bootstraps its root component, so this one cannot be standalone.
-  // eslint-disable-next-line @angular-eslint/prefer-standalone
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
   template: `<ion-app><app-offline-notice /><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {

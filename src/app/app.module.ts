@@ -5,20 +5,15 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
-import { AppComponent } from './app.component';
 import { AppTitleStrategy } from './page-title';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
 import { InfoComponent } from './component/info/info.component';
-import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
 import { AuthInterceptor } from './interceptor/auth.interceptor';
 import { ErrorInterceptor } from './interceptor/error.interceptor';
 import { EarlyAnswerInterceptor } from './services/start/early-home-requests';
@@ -27,18 +22,13 @@ import { EarlyStart } from './services/start/early-start';
 import { OpenOrderStore } from './services/guest/open-order';
 import { TranslateService, setupTranslateFactory } from './services/i18n/translate.service';
 
+/**
+ * The app-wide providers, the route table and the start-up steps; `main.ts` starts the root component
+ * standalone with them.
+ */
 @NgModule({
-  declarations: [AppComponent],
   // InfoComponent is the app-wide panel (`app-info`): part of the main code, ready for any screen to place.
-  imports: [
-    BrowserModule,
-    AppRoutingModule,
-    PipesModule,
-    IonApp,
-    IonRouterOutlet,
-    InfoComponent,
-    OfflineNoticeComponent,
-  ],
+  imports: [AppRoutingModule, PipesModule, InfoComponent],
   exports: [InfoComponent],
   providers: [
     provideZonelessChangeDetection(),
@@ -63,6 +53,5 @@ import { TranslateService, setupTranslateFactory } from './services/i18n/transla
     }),
     provideAppInitializer(() => firstValueFrom(setupTranslateFactory(inject(TranslateService))())),
   ],
-  bootstrap: [AppComponent],
 })
 export class AppModule {}

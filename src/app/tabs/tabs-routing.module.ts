@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { ROUTES, Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -30,8 +30,6 @@ export const tabsRoutes: Routes = [
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
 
-@NgModule({
-  imports: [RouterModule.forChild(tabsRoutes)],
-  exports: [RouterModule],
-})
+/** The tab screen's route table, given to the router without its module (nothing here uses its directives). */
+@NgModule({ providers: [{ provide: ROUTES, multi: true, useValue: tabsRoutes }] })
 export class TabsPageRoutingModule {}
