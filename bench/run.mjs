@@ -13,12 +13,19 @@ import lighthouse from 'lighthouse';
 // Lighthouse's own CDP client: unlike Playwright's, it can open a session on a service worker's target.
 import puppeteer from 'puppeteer-core';
 import { measureSize } from './size.mjs';
+import { MOBILE_LINK, startLinkModel } from './link-model.mjs';
 import { writeQrY4m } from '../e2e/support/y4m.js';
 import { BENCH } from '../server/bench-seed.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] || 8300);
-const PORTS = { backEnd: BASE_PORT, appStatic: BASE_PORT + 1, starterStatic: BASE_PORT + 2, devtools: BASE_PORT + 3 };
+const PORTS = {
+  backEnd: BASE_PORT,
+  appStatic: BASE_PORT + 1,
+  starterStatic: BASE_PORT + 2,
+  devtools: BASE_PORT + 3,
+  link: BASE_PORT + 4,
+};
 const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench/starter-tabs/www');
 const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
 const OUT = 'dist/bench';
@@ -321,8 +328,12 @@ async function installOfflineCopy(context, origin, workers) {
   await next.close();
 }
 
-/** Milliseconds from the start of navigation until `selector` is visible, throttled as given. */
+/** The requests of the last `timeToVisible`, started before its selector was visible (the page's own). */
+const asked = { before: NaN };
+
 /**
+ * Milliseconds from the start of navigation until `selector` is visible, throttled as given (no
+ * `network`: as the link carries it); `asked.before` then holds how many requests the page had started.
  * @param {import('@playwright/test').BrowserContext} context
  * @param {string} url
  * @param {string} selector
@@ -334,6 +345,9 @@ async function timeToVisible(context, url, selector, { keepSession = false, keep
   await coldStart(cdp, new URL(url).origin, keepSession, keepOfflineCopy);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  /** @type {number[]} */
+  const sent = [];
+  cdp.on('Network.requestWillBeSent', (e) => sent.push(e.wallTime * 1000));
   await page.addInitScript((/** @type {string} */ sel) => {
     const check = () => {
       const el = document.querySelector(sel);
@@ -345,9 +359,10 @@ async function timeToVisible(context, url, selector, { keepSession = false, keep
   }, selector);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined, null, { timeout: 60_000 });
-  const ms = Number(await page.evaluate(() => /** @type {any} */ (window).__visibleAt));
+  const [ms, origin] = await page.evaluate(() => [/** @type {any} */ (window).__visibleAt, performance.timeOrigin]);
+  asked.before = sent.filter((at) => at <= origin + ms).length;
   await page.close();
-  return ms;
+  return Number(ms);
 }
 
 /** Bytes the page moves over the wire in a cold load of `url`, background loading included. */
@@ -501,6 +516,9 @@ async function main() {
   if (HAS_STARTER) servers.push(await staticServer(STARTER_DIR, PORTS.starterStatic));
   const { context, camera } = await launch();
   const origins = { ref: `http://127.0.0.1:${PORTS.backEnd}`, stat: `http://127.0.0.1:${PORTS.appStatic}` };
+  // The reference back end again, over the model of a mobile link instead of DevTools' throttling.
+  const link = await startLinkModel(PORTS.link, PORTS.backEnd);
+  const linked = { link: `http://127.0.0.1:${PORTS.link}` };
   const starterUrl = `http://127.0.0.1:${PORTS.starterStatic}/`;
   /** @type {Record<string, number[]>} */
   const r = {};
@@ -521,6 +539,16 @@ async function main() {
         return NaN;
       }),
     );
+  /**
+   * A time until visible, and the number of requests the page had started by then.
+   * @param {string} key
+   * @param {() => Promise<number>} measure
+   */
+  const timeAndAsked = async (key, measure) => {
+    asked.before = NaN;
+    await take(key, measure);
+    add(`${key}-asked`, asked.before);
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
       log(`signed out, run ${i + 1}/${RUNS}`);
@@ -528,20 +556,28 @@ async function main() {
         await take(`lh-login-${k}`, () => lighthouseScore(`${o}/login`, false, undefined, `/login, ${k}`));
       if (starter) await take('lh-starter', () => lighthouseScore(starterUrl, false, undefined, 'starter'));
       for (const [k, o] of Object.entries(origins)) {
-        await take(`heading-${k}`, () => timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }));
+        await timeAndAsked(`heading-${k}`, () =>
+          timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }),
+        );
       }
+      for (const [k, o] of Object.entries(linked))
+        await timeAndAsked(`heading-${k}`, () => timeToVisible(context, `${o}/`, SEL.signInHeading, {}));
       if (starter)
-        await take('starter-tab', () => timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }));
+        await timeAndAsked('starter-tab', () =>
+          timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }),
+        );
     }
-    for (const o of Object.values(origins)) await signIn(context, camera, o, code);
+    for (const o of [...Object.values(origins), ...Object.values(linked)]) await signIn(context, camera, o, code);
     for (let i = 0; i < RUNS; i++) {
       log(`signed in, run ${i + 1}/${RUNS}`);
       for (const [k, o] of Object.entries(origins)) {
         await take(`lh-home-${k}`, () => lighthouseScore(`${o}/tabs/home`, true, context, `/tabs/home, ${k}`));
-        await take(`stored-${k}`, () =>
+        await timeAndAsked(`stored-${k}`, () =>
           timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
         );
       }
+      for (const [k, o] of Object.entries(linked))
+        await timeAndAsked(`stored-${k}`, () => timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true }));
       const missing = { visible: NaN, longest: NaN };
       /** @param {unknown} e */
       const failed = (e) => (log(`growth run failed: ${String(e).split('\n')[0]}`), missing);
@@ -579,6 +615,7 @@ async function main() {
     if (starter) r['bytes-starter'] = [(await coldLoadBytes(context, starterUrl, false)).bytes];
   } finally {
     await context.close();
+    link.close();
     for (const s of servers) s.close();
     if (backEnd.pid) process.kill(-backEnd.pid, 'SIGTERM');
   }
@@ -605,6 +642,9 @@ function printTable(size, starter, r, install) {
   const kb = (b) => `${(b / 1000).toFixed(1)} kB`;
   /** @param {string} k */
   const mb = (k) => (Number.isFinite(m(k)) ? `${(m(k) / 1e6).toFixed(2)} MB` : '—');
+  /** @param {string} k  a time, as a share of the starter's first tab */
+  const ratio = (k) => (Number.isFinite(m(k) / m('starter-tab')) ? ` (${(m(k) / m('starter-tab')).toFixed(2)}×)` : '');
+  const link = `${MOBILE_LINK.rttMs} ms, ${MOBILE_LINK.downBitsPerSecond / 1e6}/${MOBILE_LINK.upBitsPerSecond / 1e6} Mbps, one link`;
   const cols = [
     'figure',
     'reference back end (`npm start`)',
@@ -620,29 +660,51 @@ function printTable(size, starter, r, install) {
       `${kb(size.gzip)} in ${size.initial.length} files`,
       'same build',
       starter ? `${kb(starter.gzip)} in ${starter.files} files` : '',
-      '≤ 115 kB',
+      '≤ 100 kB',
     ),
     row(
       'Lighthouse Performance, /login',
       n('lh-login-ref'),
       n('lh-login-stat'),
       starter ? n('lh-starter') : '',
-      '≥ 97',
+      '≥ 99',
     ),
     row('Lighthouse Performance, /tabs/home signed in', n('lh-home-ref'), n('lh-home-stat'), '—', '≥ 95'),
     row(
       'sign-in heading visible, throttled',
-      s('heading-ref'),
-      s('heading-stat'),
+      `${s('heading-ref')}${ratio('heading-ref')}`,
+      `${s('heading-stat')}${ratio('heading-stat')}`,
       starter ? `first tab ${s('starter-tab')}` : '',
-      '≤ 2.0 s',
+      '≤ 1.9 s (≤ 0.38× the starter)',
+    ),
+    row(
+      "the first screen's requests before the heading",
+      n('heading-ref-asked'),
+      n('heading-stat-asked'),
+      starter ? `before the first tab: ${n('starter-tab-asked')}` : '',
+      '',
     ),
     row(
       'start with a stored session → course cards visible, throttled, cold cache',
-      s('stored-ref'),
-      s('stored-stat'),
+      `${s('stored-ref')}${ratio('stored-ref')}`,
+      `${s('stored-stat')}${ratio('stored-stat')}`,
       '—',
-      '≤ 2.5 s',
+      "≤ 2.5 s (≤ 0.5× the starter's first tab)",
+    ),
+    row("the signed-in start's requests before the cards", n('stored-ref-asked'), n('stored-stat-asked'), '—', ''),
+    row(
+      `link model (${link}): sign-in heading visible / requests before it`,
+      `${s('heading-link')} / ${n('heading-link-asked')}`,
+      '—',
+      '—',
+      '',
+    ),
+    row(
+      'link model: stored session → course cards visible / requests before them',
+      `${s('stored-link')} / ${n('stored-link-asked')}`,
+      '—',
+      '—',
+      '',
     ),
     row('the same with the offline copy installed (warm)', s('warm-ref'), s('warm-stat'), '—', '≤ 0.8 s'),
     row(
