@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-platform';
 import { log } from '../services/http/log';
 
 /**
@@ -9,7 +9,7 @@ import { log } from '../services/http/log';
 @Injectable({ providedIn: 'root' })
 export class NativeShell {
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   async prepare(): Promise<void> {

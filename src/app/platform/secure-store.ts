@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-platform';
 
 /** Protected storage for credentials: Keychain/Keystore on the phone, AES-GCM in IndexedDB in the browser. */
 @Injectable({ providedIn: 'root' })
 export class SecureStore {
-  private readonly impl: SecretBackend = Capacitor.isNativePlatform() ? new NativeSecrets() : new WebCryptoSecrets();
+  private readonly impl: SecretBackend = isNativeShell() ? new NativeSecrets() : new WebCryptoSecrets();
   // Writes are chained so that a removal never overtakes the write before it.
   private queue: Promise<unknown> = Promise.resolve();
 

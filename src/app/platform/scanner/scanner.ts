@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../native-platform';
 import { ScanOptions, ScanResult } from './scan-types';
 
 export type { ScanOptions, ScanResult } from './scan-types';
@@ -14,7 +14,7 @@ export interface ScannerImplementations {
 export const SCANNER_IMPLEMENTATIONS = new InjectionToken<ScannerImplementations>('ScannerImplementations', {
   providedIn: 'root',
   factory: () => ({
-    isNative: () => Capacitor.isNativePlatform(),
+    isNative: () => isNativeShell(),
     native: () => import('./native-scanner').then((m) => m.scanNative),
     web: () => import('./web-scanner').then((m) => m.scanInBrowser),
   }),

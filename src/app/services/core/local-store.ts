@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import type { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from '../../platform/native-platform';
+import { onFirstUse } from '../../platform/on-first-use';
 import { SecureStore } from '../../platform/secure-store';
 import { log } from '../http/log';
 
@@ -42,13 +42,23 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'lingua',
 ];
 
-/**
- * In the browser the plugin would fetch its web half on first use: one more round trip before the
- * first screen. The same implementation (same keys in localStorage) is taken directly instead.
- */
-const preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove'> = Capacitor.isNativePlatform()
-  ? Preferences
-  : new PreferencesWeb();
+type PlainStore = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
+
+/** The plugin's own browser form, keys and all (the page's inline script reads them too), without its code. */
+const PREFIX = 'CapacitorStorage.';
+const webPreferences: PlainStore = {
+  get: async ({ key }) => ({ value: localStorage.getItem(PREFIX + key) }),
+  set: async ({ key, value }) => localStorage.setItem(PREFIX + key, value),
+  remove: async ({ key }) => localStorage.removeItem(PREFIX + key),
+};
+
+/** In the shell, the plugin, loaded on first use. */
+const nativePreferences = onFirstUse(() => import('@capacitor/preferences').then((m) => m.Preferences));
+const preferences: PlainStore = {
+  get: (o) => (isNativeShell() ? nativePreferences().then((p) => p.get(o)) : webPreferences.get(o)),
+  set: (o) => (isNativeShell() ? nativePreferences().then((p) => p.set(o)) : webPreferences.set(o)),
+  remove: (o) => (isNativeShell() ? nativePreferences().then((p) => p.remove(o)) : webPreferences.remove(o)),
+};
 
 /** The bearer token lives in protected storage, never in the plain store. */
 const SECRET_KEY: StoreKey = 'id_token';
