@@ -1,4 +1,4 @@
-import { FrameReader, Pixels, ReadBarcodes, Square } from './frame-reader';
+import { FrameReader, FrameSize, Pixels, ReadBarcodes, Square } from './frame-reader';
 
 /** The part of the Barcode Detection API the scanner uses. */
 export interface QrDetector {
@@ -64,10 +64,18 @@ function nativeReader(detector: QrDetector): QrReader {
 
 function zxingReader(reader: FrameReader): QrReader {
   const grab = pixelGrabber();
+  const size = new FrameSize();
   return {
     readFrame: async (video, square) => {
-      const frame = grab(video, video.videoWidth, video.videoHeight);
-      return frame ? reader.readFrame(frame, square) : undefined;
+      const { width, height } = size.of(video.videoWidth, video.videoHeight);
+      const frame = grab(video, width, height);
+      if (!frame) return undefined;
+      const started = performance.now();
+      try {
+        return await reader.readFrame(frame, size.square(square));
+      } finally {
+        size.took(performance.now() - started);
+      }
     },
     readPicture: async (picture) => {
       const pixels = grab(picture, picture.width, picture.height);

@@ -1,4 +1,4 @@
-import { FrameReader, PASSES, Pass, Pixels, squareInVideo, squareOf } from './frame-reader';
+import { FrameReader, FrameSize, PASSES, Pass, Pixels, squareInVideo, squareOf } from './frame-reader';
 
 function frame(width: number, height: number): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -72,6 +72,20 @@ describe('reading camera frames', () => {
       (pass) => pass === PASSES.filter((p) => !p.square).at(-1),
     );
     expect(await last.reader.readPicture(frame(64, 48))).toBe('C0DE');
+  });
+});
+
+describe('the size frames are read at', () => {
+  it.each([
+    ['frames within the budget', [30, 40, 45, 44, 38, 41], 1],
+    ['one slow frame among quick ones', [30, 400, 30, 30], 1],
+    ['frames that keep taking twice the budget', [95, 100, 110, 98], 0.5],
+  ])('%s', (_n, times, scale) => {
+    const size = new FrameSize(45);
+    times.forEach((ms) => size.took(ms));
+    expect(size.scale).toBe(scale);
+    expect(size.of(1920, 1080)).toEqual({ width: 1920 * scale, height: 1080 * scale });
+    expect(size.square({ x: 100, y: 50, side: 400 })).toEqual({ x: 100 * scale, y: 50 * scale, side: 400 * scale });
   });
 });
 

@@ -95,6 +95,33 @@ export class FrameReader {
   }
 }
 
+/**
+ * The size camera frames are read at. A device on which reading a frame keeps taking well over its budget
+ * reads them at half the size, so that the page stays responsive.
+ */
+export class FrameSize {
+  /** Frames in a row that took more than twice the budget; a single one may be a pause of the page. */
+  private overruns = 0;
+  scale = 1;
+
+  constructor(private readonly budgetMs = FRAME_BUDGET_MS) {}
+
+  /** Notes how long reading one frame took, in ms. */
+  took(ms: number): void {
+    this.overruns = ms > 2 * this.budgetMs ? this.overruns + 1 : 0;
+    if (this.overruns >= 3) this.scale = 0.5;
+  }
+
+  of(width: number, height: number): { width: number; height: number } {
+    return { width: Math.round(width * this.scale), height: Math.round(height * this.scale) };
+  }
+
+  square(square: Square | undefined): Square | undefined {
+    const k = this.scale;
+    return square && { x: square.x * k, y: square.y * k, side: square.side * k };
+  }
+}
+
 function firstText(codes: readonly { text: string }[]): string | undefined {
   return codes.find((c) => c.text !== '')?.text;
 }
