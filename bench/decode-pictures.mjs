@@ -10,6 +10,8 @@ import { buildBookingCode } from '../server/booking-code.ts';
 
 /** @typedef {{ file: string, condition: string, text: string | null }} Picture */
 
+const SET_VERSION = 2;
+
 // The sheet: the code centred in its upper part, grey bars standing in for the printed lines below it.
 const SHEET = { width: 1000, height: 1300, code: 600, codeTop: 200 };
 
@@ -101,7 +103,8 @@ function scene(o) {
 export async function makePictures(dir) {
   mkdirSync(dir, { recursive: true });
   const text = sampleCode();
-  const marker = join(dir, `pictures-${Buffer.from(text).toString('base64url').slice(-12)}.json`);
+  // Named by the code and by this set's version: a change to either draws the pictures again.
+  const marker = join(dir, `pictures-${SET_VERSION}-${Buffer.from(text).toString('base64url').slice(-12)}.json`);
   if (existsSync(marker)) return /** @type {Picture[]} */ (JSON.parse(readFileSync(marker, 'utf8')));
 
   const qr = join(dir, 'qr.png');
@@ -153,9 +156,13 @@ export async function makePictures(dir) {
     ['far-1080-150', fhd, 150],
     ['far-1080-120', fhd, 120],
     ['far-1080-100', fhd, 100],
+    ['far-1080-85', fhd, 85],
+    ['far-1080-75', fhd, 75],
     ['far-12mp-420', mp12, 420],
     ['far-12mp-330', mp12, 330],
     ['far-12mp-260', mp12, 260],
+    ['far-12mp-210', mp12, 210],
+    ['far-12mp-180', mp12, 180],
     ['far-640-110', [640, 480], 110],
   ]))
     add("arm's length", { name, size, codePx });
