@@ -16,6 +16,11 @@ import {
 } from './support/order';
 import { writeBlankY4m } from './support/y4m';
 import { DEMO } from '../server/demo';
+import { PINNED_AT } from './support/clock';
+import { toNextScreen } from './support/settle';
+
+// The default delivery time follows the clock; two journeys move it on by hours.
+test.use({ pinnedAt: PINNED_AT });
 
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
 const CANNOT_TELL =
@@ -165,7 +170,7 @@ test.describe('the guest road, hardened', () => {
     cameraFile,
   }) => {
     const at = (h: number) => {
-      const d = new Date();
+      const d = new Date(PINNED_AT);
       d.setHours(h, 0, 0, 0);
       return d;
     };
@@ -190,7 +195,7 @@ test.describe('the guest road, hardened', () => {
     cameraFile,
   }) => {
     const at = (h: number) => {
-      const d = new Date();
+      const d = new Date(PINNED_AT);
       d.setHours(h, 0, 0, 0);
       return d;
     };
@@ -281,7 +286,7 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await expect(page.locator('ion-title')).toHaveText('Welcome, Mr. Rossi');
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await toNextScreen(page, () => page.getByRole('button', { name: 'Back' }).click());
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await signOut(page);
 

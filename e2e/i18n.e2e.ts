@@ -5,6 +5,10 @@ import { layoutFaults, seriousViolations } from './support/a11y';
 import { BOOKING, bookingCode } from './support/signin';
 import { alertBox, recordToasts, shown, toastsShown } from './support/order';
 import { writeBlankY4m, writeQrY4m } from './support/y4m';
+import { PINNED_AT } from './support/clock';
+
+// The history shows the day of the order just sent.
+test.use({ pinnedAt: PINNED_AT });
 
 type Lang = 'en' | 'it' | 'es';
 const TABLES = Object.fromEntries(
@@ -149,9 +153,7 @@ for (const [locale, lang] of [
 
       await page.getByRole('button', { name: t(lang, 'History Orders') }).click();
       await expect(page).toHaveURL(/\/ordinazioni$/);
-      const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(
-        new Date(),
-      );
+      const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(PINNED_AT);
       await expect(shown(page, 'history-entry').last()).toContainText(
         `${t(lang, 'DATE: ')}${day}`.replace(/\s+/g, ' '),
       );
