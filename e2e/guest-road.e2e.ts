@@ -4,6 +4,7 @@ import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin'
 import {
   addDishes,
   alertBox,
+  back,
   comande,
   confirmYes,
   expectMessage,
@@ -17,7 +18,6 @@ import {
 import { writeBlankY4m } from './support/y4m';
 import { DEMO } from '../server/demo';
 import { PINNED_AT } from './support/clock';
-import { toNextScreen } from './support/settle';
 
 // The default delivery time follows the clock; two journeys move it on by hours.
 test.use({ pinnedAt: PINNED_AT });
@@ -73,7 +73,7 @@ test.describe('the guest road, hardened', () => {
     });
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/ordinazioni$/);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectCounts(2);
     await expect(shown(page, 'course-card').last()).toHaveText('Novità');
@@ -82,7 +82,7 @@ test.describe('the guest road, hardened', () => {
     await page.unrouteAll({ behavior: 'wait' });
 
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectCounts(3);
     await expect(shown(page, 'course-card')).toHaveCount(7);
@@ -178,7 +178,7 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await openOrderWith(page, 'Pizze', ['Margherita']);
     await expect(shown(page, 'delivery-time')).toHaveText(/Delivery time - 10:2[5-6]\s*$/);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
 
     await page.clock.setSystemTime(at(12));
@@ -242,7 +242,7 @@ test.describe('the guest road, hardened', () => {
       /^TOTAL: \$3\.00\s*DATE: 2026-12-23\s*$/,
     ]);
     await expect(shown(page, 'history-total')).toHaveText('TOTALE : $15.50');
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
 
     await page.getByRole('button', { name: 'Antipasti' }).click();
     const dishes = shown(page, 'dish');
@@ -266,7 +266,7 @@ test.describe('the guest road, hardened', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await fault(api, 'getOrdinazioniByCliente', { status: 401 });
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -286,7 +286,7 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await expect(page.locator('ion-title')).toHaveText('Welcome, Mr. Rossi');
     await addDishes(page, 'Pizze', ['Margherita']);
-    await toNextScreen(page, () => page.getByRole('button', { name: 'Back' }).click());
+    await back(page);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await signOut(page);
 
@@ -301,7 +301,7 @@ test.describe('the guest road, hardened', () => {
 
     await api.post('/__test/reset');
     await page.getByRole('button', { name: 'History Orders' }).click();
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-title', { hasText: 'Welcome' })).toHaveText('Welcome, Mr. Romano');
     await page.getByRole('button', { name: 'Opened Order' }).click();

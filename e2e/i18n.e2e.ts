@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { layoutFaults, seriousViolations } from './support/a11y';
 import { BOOKING, bookingCode } from './support/signin';
-import { alertBox, recordToasts, shown, toastsShown } from './support/order';
+import { alertBox, back, recordToasts, shown, toastsShown } from './support/order';
 import { writeBlankY4m, writeQrY4m } from './support/y4m';
 import { PINNED_AT } from './support/clock';
 
@@ -160,7 +160,7 @@ for (const [locale, lang] of [
       await expect(shown(page, 'history-total')).toContainText(t(lang, 'TOTALE : ').trim());
       await check('history');
 
-      await page.locator('ion-back-button').filter({ visible: true }).click();
+      await back(page);
       await page.locator('ion-tab-button', { hasText: t(lang, 'Logout') }).click();
       const ask = alertBox(page).filter({
         hasText: t(lang, 'Sign out? You will need your booking QR code to sign in again.'),
@@ -292,7 +292,7 @@ test.describe('Italian at 200 % text', () => {
     await alertBox(page)
       .getByRole('button', { name: t('it', 'Cancel') })
       .click();
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await page.getByRole('button', { name: t('it', 'History Orders') }).click();
     await expect(shown(page, 'history-entry').first()).toBeVisible();
     await measure('history');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
-import { alertBox, comande, recordToasts, requestsOf, shown, toastsShown } from './support/order';
+import { alertBox, back, comande, recordToasts, requestsOf, shown, toastsShown } from './support/order';
 import { PINNED_AT } from './support/clock';
 import { ymd } from '../src/app/services/guest/stay-window';
 import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
@@ -148,7 +148,7 @@ test.describe('the road of one order', () => {
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
 
     // Back to home and into another course: the badge waits for an addition made there.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await page.getByRole('button', { name: 'Dolci' }).click();
@@ -169,7 +169,7 @@ test.describe('the road of one order', () => {
     await expect(page.getByRole('button', { name: 'Submit order' })).toHaveCount(0);
     expect(await requestsOf(api, 'addComanda')).toEqual([]);
 
-    await page.locator('ion-back-button').click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { oneScreen } from './settle';
+import { oneScreen, toNextScreen } from './settle';
 import type { LoggedRequest } from '../../server/testmode';
 
 export type { LoggedRequest };
@@ -72,6 +72,14 @@ export async function openOrderWith(page: Page, course: string, dishes: string[]
   await oneScreen(page);
   await page.getByRole('button', { name: 'Opened Order' }).click();
   await expect(page).toHaveURL(/\/articoli$/);
+}
+
+/** The shown screen's Back control; returns once the screen it leads to is the only one shown. */
+export async function back(page: Page): Promise<void> {
+  const control = page.getByRole('button', { name: 'Back', exact: true });
+  // Shown only on the screen to leave: once it is, that screen is the one left behind.
+  await expect(control.first()).toBeVisible();
+  await toNextScreen(page, () => control.click());
 }
 
 /** "Submit order", then "YES" in the confirmation. */
