@@ -74,9 +74,12 @@ export async function openOrderWith(page: Page, course: string, dishes: string[]
   await expect(page).toHaveURL(/\/articoli$/);
 }
 
-/** The shown screen's Back control; returns once the screen it leads to is the only one shown. */
+/** The shown screen's Back control (the header's first); returns once the screen it leads to is the only one shown. */
 export async function back(page: Page): Promise<void> {
-  const control = page.getByRole('button', { name: 'Back', exact: true });
+  // The header's leading control, in whatever language it is named.
+  const control = page
+    .locator('ion-header ion-buttons[slot="start"] > :is(ion-back-button, ion-button)')
+    .filter({ visible: true });
   // Shown only on the screen to leave: once it is, that screen is the one left behind.
   await expect(control.first()).toBeVisible();
   await toNextScreen(page, () => control.click());
