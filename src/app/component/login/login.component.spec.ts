@@ -5,6 +5,10 @@ import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure } from './login.comp
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { provideMemorySecureStore } from '../../../testing/fakes';
+import { SecurePage } from '../../platform/secure-page';
+import { AlertService } from '../../services/ui/alert.service';
+import { LocalStore } from '../../services/core/local-store';
+import { MSG_NEEDS_HTTPS } from './needs-https.component';
 
 describe('LoginComponent scanning', () => {
   it.each<[string, { text: string; cancelled: boolean }, boolean]>([
@@ -20,6 +24,7 @@ describe('LoginComponent scanning', () => {
         provideHttpClientTesting(),
         provideMemorySecureStore(),
         { provide: Dialogs, useValue: dialogs },
+        { provide: SecurePage, useValue: { canKeepSession: true, needsHttps: false } },
         { provide: BarcodeScannerService, useValue: { scan: vi.fn(async () => scanned) } },
       ],
     });
@@ -43,5 +48,35 @@ describe('what a failed sign-in says', () => {
     ],
   ])('%s', (_n, error, online, text) => {
     expect(signInFailure(error, online)).toBe(text);
+  });
+});
+
+describe('a page that cannot keep a session', () => {
+  it('starts none: a code read from a picture sends nothing, stores nothing and says the page needs HTTPS', async () => {
+    TestBed.resetTestingModule();
+    const dialogs = { message: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemorySecureStore(),
+        { provide: Dialogs, useValue: dialogs },
+        { provide: SecurePage, useValue: { canKeepSession: false, needsHttps: true } },
+        {
+          provide: BarcodeScannerService,
+          useValue: { scan: vi.fn(async () => ({ text: 'ABCDEF', cancelled: false })) },
+        },
+      ],
+    });
+    const said: unknown[] = [];
+    TestBed.inject(AlertService)
+      .getMessage()
+      .subscribe((m) => said.push(m?.text));
+    const screen = TestBed.runInInjectionContext(() => new LoginComponent());
+    await screen.scanCode();
+    expect(said).toContain(MSG_NEEDS_HTTPS);
+    expect(dialogs.message).not.toHaveBeenCalled();
+    expect(TestBed.inject(LocalStore).get('datain')).toBeNull();
+    TestBed.inject(HttpTestingController).verify();
   });
 });

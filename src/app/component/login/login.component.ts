@@ -6,6 +6,8 @@ import { TranslateService } from '../../services/i18n/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
+import { MSG_NEEDS_HTTPS, NeedsHttpsComponent } from './needs-https.component';
+import { SecurePage } from '../../platform/secure-page';
 import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/guest/auth.service';
 import { AlertService } from '../../services/ui/alert.service';
@@ -30,7 +32,7 @@ export function signInFailure(error: unknown, online: boolean): string {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, AlertComponent, LanguagePickerComponent, TranslatePipe],
+  imports: [IonContent, AlertComponent, LanguagePickerComponent, NeedsHttpsComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
@@ -44,6 +46,7 @@ export class LoginComponent {
   private readonly router = inject(Router);
   private readonly online = inject(OnlineStatus);
   private readonly translate = inject(TranslateService);
+  private readonly securePage = inject(SecurePage);
 
   myInput = '';
 
@@ -69,6 +72,11 @@ export class LoginComponent {
   }
 
   onSubmit(): void {
+    // A token that cannot be sealed would be lost at the next reload: no session is started at all.
+    if (!this.securePage.canKeepSession) {
+      this.alerts.error(this.translate.instant(MSG_NEEDS_HTTPS));
+      return;
+    }
     const code = decodeScanned(this.myInput);
     if (!insideStayWindow(code.datain, code.dataout)) {
       void this.dialogs.message('Access denied');

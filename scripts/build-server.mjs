@@ -1,0 +1,57 @@
+// Compiles the back end into server/dist/ as JavaScript, with the app's own modules it uses inside it, and
+// puts the app's production build beside it: server/package.json, server/package-lock.json and server/dist/
+// are then the whole back end, installed with `npm ci --omit=dev` and nothing of the front end.
+import { build } from 'esbuild';
+import { builtinModules } from 'node:module';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'server/dist');
+const app = join(root, 'dist/roomservice/browser');
+
+/** @type {{ dependencies: Record<string, string> }} */
+const pkg = JSON.parse(readFileSync(join(root, 'server/package.json'), 'utf8'));
+
+// The package must run what the checkout tests: each of its dependencies at the version installed here.
+for (const [name, version] of Object.entries(pkg.dependencies)) {
+  const installed = JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
+  if (installed !== version)
+    throw new Error(`server/package.json asks for ${name} ${version}, the checkout has ${installed}: make them one.`);
+}
+
+rmSync(out, { recursive: true, force: true });
+const result = await build({
+  entryPoints: [join(root, 'server/main.ts'), join(root, 'server/booking.ts')],
+  outdir: out,
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20.19',
+  // npm packages are installed beside the bundle; the app's modules and the settings go inside it.
+  packages: 'external',
+  metafile: true,
+  logLevel: 'warning',
+  legalComments: 'none',
+});
+
+const builtins = new Set([...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
+const packageOf = (/** @type {string} */ path) =>
+  path
+    .split('/')
+    .slice(0, path.startsWith('@') ? 2 : 1)
+    .join('/');
+const missing = new Set();
+for (const output of Object.values(result.metafile.outputs)) {
+  for (const i of output.imports) {
+    if (i.external && !builtins.has(i.path) && !(packageOf(i.path) in pkg.dependencies)) missing.add(i.path);
+  }
+}
+if (missing.size) throw new Error(`the back end imports ${[...missing].join(', ')}: add to server/package.json`);
+
+cpSync(join(root, 'server/schema.sql'), join(out, 'schema.sql'));
+if (existsSync(join(app, 'index.html'))) cpSync(app, join(out, 'roomservice/browser'), { recursive: true });
+else console.warn(`server/dist holds no app: ${app} has no build (npm run build makes one).`);
+const bytes = Object.values(result.metafile.outputs).reduce((n, o) => n + o.bytes, 0);
+console.log(`back end compiled into server/dist (${(bytes / 1024).toFixed(0)} KiB of JavaScript)`);
