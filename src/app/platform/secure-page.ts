@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+
+export const MSG_SIGN_IN_NEEDS_HTTPS = 'Open this page over HTTPS to sign in.';
 
 /** What the browser gives this page; a page that is not secure (plain HTTP on another device) gets neither. */
 export interface PageAbilities {
@@ -9,26 +11,14 @@ export interface PageAbilities {
 }
 
 export function pageAbilities(g: typeof globalThis = globalThis): PageAbilities {
-  const secure = g.isSecureContext === true;
   return {
-    camera: typeof g.navigator?.mediaDevices?.getUserMedia === 'function',
-    protectedStorage: secure && !!g.crypto?.subtle && typeof g.indexedDB !== 'undefined',
+    camera: !!g.navigator?.mediaDevices?.getUserMedia,
+    protectedStorage: !!(g.isSecureContext && g.crypto?.subtle && g.indexedDB),
   };
 }
 
-/** The phone shell has its own camera and credential store; only a browser page can lack them. */
-@Injectable({ providedIn: 'root' })
-export class SecurePage {
-  readonly abilities: PageAbilities = Capacitor.isNativePlatform()
-    ? { camera: true, protectedStorage: true }
-    : pageAbilities();
-
-  /** Whether a session could be kept: without protected storage none is started. */
-  get canKeepSession(): boolean {
-    return this.abilities.protectedStorage;
-  }
-
-  get needsHttps(): boolean {
-    return !this.abilities.protectedStorage || !this.abilities.camera;
-  }
-}
+/** This page's abilities; the phone shell has its own camera and credential store. */
+export const PAGE_ABILITIES = new InjectionToken<PageAbilities>('page abilities', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? { camera: true, protectedStorage: true } : pageAbilities()),
+});

@@ -5,10 +5,9 @@ import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure } from './login.comp
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { provideMemorySecureStore } from '../../../testing/fakes';
-import { SecurePage } from '../../platform/secure-page';
+import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
 import { AlertService } from '../../services/ui/alert.service';
 import { LocalStore } from '../../services/core/local-store';
-import { MSG_NEEDS_HTTPS } from './needs-https.component';
 
 describe('LoginComponent scanning', () => {
   it.each<[string, { text: string; cancelled: boolean }, boolean]>([
@@ -24,7 +23,7 @@ describe('LoginComponent scanning', () => {
         provideHttpClientTesting(),
         provideMemorySecureStore(),
         { provide: Dialogs, useValue: dialogs },
-        { provide: SecurePage, useValue: { canKeepSession: true, needsHttps: false } },
+        { provide: PAGE_ABILITIES, useValue: { camera: true, protectedStorage: true } },
         { provide: BarcodeScannerService, useValue: { scan: vi.fn(async () => scanned) } },
       ],
     });
@@ -61,7 +60,7 @@ describe('a page that cannot keep a session', () => {
         provideHttpClientTesting(),
         provideMemorySecureStore(),
         { provide: Dialogs, useValue: dialogs },
-        { provide: SecurePage, useValue: { canKeepSession: false, needsHttps: true } },
+        { provide: PAGE_ABILITIES, useValue: { camera: false, protectedStorage: false } },
         {
           provide: BarcodeScannerService,
           useValue: { scan: vi.fn(async () => ({ text: 'ABCDEF', cancelled: false })) },
@@ -74,7 +73,7 @@ describe('a page that cannot keep a session', () => {
       .subscribe((m) => said.push(m?.text));
     const screen = TestBed.runInInjectionContext(() => new LoginComponent());
     await screen.scanCode();
-    expect(said).toContain(MSG_NEEDS_HTTPS);
+    expect(said).toContain(MSG_SIGN_IN_NEEDS_HTTPS);
     expect(dialogs.message).not.toHaveBeenCalled();
     expect(TestBed.inject(LocalStore).get('datain')).toBeNull();
     TestBed.inject(HttpTestingController).verify();

@@ -6,8 +6,8 @@ import { TranslateService } from '../../services/i18n/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
-import { MSG_NEEDS_HTTPS, NeedsHttpsComponent } from './needs-https.component';
-import { SecurePage } from '../../platform/secure-page';
+import { NeedsHttpsComponent } from './needs-https.component';
+import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
 import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/guest/auth.service';
 import { AlertService } from '../../services/ui/alert.service';
@@ -46,7 +46,7 @@ export class LoginComponent {
   private readonly router = inject(Router);
   private readonly online = inject(OnlineStatus);
   private readonly translate = inject(TranslateService);
-  private readonly securePage = inject(SecurePage);
+  protected readonly page = inject(PAGE_ABILITIES);
 
   myInput = '';
 
@@ -73,8 +73,8 @@ export class LoginComponent {
 
   onSubmit(): void {
     // A token that cannot be sealed would be lost at the next reload: no session is started at all.
-    if (!this.securePage.canKeepSession) {
-      this.alerts.error(this.translate.instant(MSG_NEEDS_HTTPS));
+    if (!this.page.protectedStorage) {
+      this.alerts.error(this.translate.instant(MSG_SIGN_IN_NEEDS_HTTPS));
       return;
     }
     const code = decodeScanned(this.myInput);

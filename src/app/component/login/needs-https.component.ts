@@ -1,20 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { SecurePage } from '../../platform/secure-page';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '../../translate.pipe';
 
-export const MSG_NEEDS_HTTPS =
-  'Open this page over HTTPS (an address that begins with https://): here the browser gives it no camera and no safe place to keep your sign-in.';
-
-/** Says on the sign-in screen what the page needs, where the browser withholds the camera or protected storage. */
+/**
+ * Says on the sign-in screen what the page needs, where the browser withholds the camera or protected storage.
+ * Loaded only there (`@defer`): a secure page never fetches it.
+ */
 @Component({
   selector: 'app-needs-https',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  template: `
-    @if (page.needsHttps) {
-      <p class="needs-https" role="note" data-testid="needs-https">{{ message | translate }}</p>
-    }
-  `,
+  template: `<p class="needs-https" role="note" data-testid="needs-https">{{ message | translate }}</p>`,
   styles: `
     .needs-https {
       margin: 16px 8px 0;
@@ -27,6 +22,6 @@ export const MSG_NEEDS_HTTPS =
   `,
 })
 export class NeedsHttpsComponent {
-  protected readonly page = inject(SecurePage);
-  protected readonly message = MSG_NEEDS_HTTPS;
+  protected readonly message =
+    'Open this page over HTTPS (an address that begins with https://): here the browser gives it no camera and no safe place to keep your sign-in.';
 }
