@@ -1,16 +1,17 @@
-// Compiles the back end into server/dist/ as JavaScript, with the app's own modules it uses inside it, and
-// puts the app's production build beside it: server/package.json, server/package-lock.json and server/dist/
-// are then the whole back end, installed with `npm ci --omit=dev` and nothing of the front end.
+// Makes server/dist/ the back end's own package, ready to copy: its package.json and lock file, the back end
+// compiled to JavaScript with the app's modules it uses inside it (server/), and the app's production build
+// (dist/roomservice/browser), laid out as in the checkout so that the same relative settings hold. Installed
+// there with `npm ci --omit=dev`, it holds nothing of the front end.
 import { build } from 'esbuild';
 import { builtinModules } from 'node:module';
-import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'server/dist');
 const app = join(root, 'dist/roomservice/browser');
 
-/** @type {{ dependencies: Record<string, string> }} */
+/** @type {{ dependencies: Record<string, string>, scripts: Record<string, string> }} */
 const pkg = JSON.parse(readFileSync(join(root, 'server/package.json'), 'utf8'));
 
 // The package must run what the checkout tests: each of its dependencies at the version installed here.
@@ -23,7 +24,7 @@ for (const [name, version] of Object.entries(pkg.dependencies)) {
 rmSync(out, { recursive: true, force: true });
 const result = await build({
   entryPoints: [join(root, 'server/main.ts'), join(root, 'server/booking.ts')],
-  outdir: out,
+  outdir: join(out, 'server'),
   bundle: true,
   splitting: true,
   format: 'esm',
@@ -50,8 +51,11 @@ for (const output of Object.values(result.metafile.outputs)) {
 }
 if (missing.size) throw new Error(`the back end imports ${[...missing].join(', ')}: add to server/package.json`);
 
-cpSync(join(root, 'server/schema.sql'), join(out, 'schema.sql'));
-if (existsSync(join(app, 'index.html'))) cpSync(app, join(out, 'roomservice/browser'), { recursive: true });
+cpSync(join(root, 'server/schema.sql'), join(out, 'server/schema.sql'));
+cpSync(join(root, 'server/package-lock.json'), join(out, 'package-lock.json'));
+const scripts = { start: 'node server/main.js', server: 'node server/main.js', booking: 'node server/booking.js' };
+writeFileSync(join(out, 'package.json'), JSON.stringify({ ...pkg, scripts }, null, 2) + '\n');
+if (existsSync(join(app, 'index.html'))) cpSync(app, join(out, 'dist/roomservice/browser'), { recursive: true });
 else console.warn(`server/dist holds no app: ${app} has no build (npm run build makes one).`);
 const bytes = Object.values(result.metafile.outputs).reduce((n, o) => n + o.bytes, 0);
 console.log(`back end compiled into server/dist (${(bytes / 1024).toFixed(0)} KiB of JavaScript)`);

@@ -158,11 +158,13 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   }
 
   // Emptied line by line.
-  while ((await shown(page, 'order-line').count()) > 0) {
+  for (let left = await shown(page, 'order-line').count(); left > 0; left--) {
     await shown(page, 'order-line')
       .first()
       .getByRole('button', { name: /^Remove/ })
       .click();
+    // A removed row leaves while it fades: the next one is counted once it is gone.
+    await expect(shown(page, 'order-line')).toHaveCount(left - 1);
   }
   await expect(shown(page, 'empty-order')).toBeVisible();
   await visit('order-empty');

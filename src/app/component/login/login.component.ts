@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
 import { NeedsHttpsComponent } from './needs-https.component';
+import { HotelCurrency } from '../../services/i18n/hotel-currency';
 import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
 import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/guest/auth.service';
@@ -47,6 +48,7 @@ export class LoginComponent {
   private readonly online = inject(OnlineStatus);
   private readonly translate = inject(TranslateService);
   protected readonly page = inject(PAGE_ABILITIES);
+  private readonly currency = inject(HotelCurrency);
 
   myInput = '';
 
@@ -91,6 +93,8 @@ export class LoginComponent {
         this.alerts.error(this.translate.instant(signInFailure(e, this.online.online())));
       },
       complete: () => {
+        // The hotel's currency for the guest's amounts, asked once a session is open.
+        this.currency.refresh();
         // The home screen has placeholders of its own: one indicator at a time, never one over the other.
         void this.loading.dismiss().then(() => this.router.navigateByUrl('/tabs/home'));
       },
