@@ -157,8 +157,9 @@ let server;
 let failed = false;
 try {
   const dist = join(root, 'server/dist');
-  if (!existsSync(join(dist, 'server/main.js')) || !existsSync(join(dist, 'dist/roomservice/browser/index.html')))
-    sh('npm', ['run', 'build'], root);
+  // The app's build is reused when there is one; the back end, quick to compile, is always compiled anew.
+  if (!existsSync(join(root, 'dist/roomservice/browser/index.html'))) sh('npm', ['run', 'build'], root);
+  else sh('node', ['scripts/build-server.mjs'], root);
 
   // What the README's deployment section says to copy, and nothing else.
   cpSync(dist, copy, { recursive: true });

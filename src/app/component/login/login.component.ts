@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { HttpErrorResponse } from '@angular/common/http';
 import { OnlineStatus } from '../../services/http/online-status';
@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
 import { NeedsHttpsComponent } from './needs-https.component';
-import { HotelCurrency } from '../../services/i18n/hotel-currency';
 import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
 import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/guest/auth.service';
@@ -29,6 +28,13 @@ export function signInFailure(error: unknown, online: boolean): string {
   return unanswered && !online ? MSG_SIGN_IN_OFFLINE : 'Credenziali non valide!';
 }
 
+/** The hotel's currency, asked before its first amount is shown; a slow answer holds the sign-in 2 s at most. */
+const askHotelCurrency = (injector: Injector) =>
+  Promise.race([
+    import('../../services/i18n/hotel-currency').then((m) => injector.get(m.HotelCurrency).refresh()),
+    new Promise((done) => setTimeout(done, 2000)),
+  ]).catch(() => undefined);
+
 /** The sign-in screen: the booking QR code is the only way in. */
 @Component({
   selector: 'app-login',
@@ -48,7 +54,7 @@ export class LoginComponent {
   private readonly online = inject(OnlineStatus);
   private readonly translate = inject(TranslateService);
   protected readonly page = inject(PAGE_ABILITIES);
-  private readonly currency = inject(HotelCurrency);
+  private readonly injector = inject(Injector);
 
   myInput = '';
 
@@ -93,10 +99,10 @@ export class LoginComponent {
         this.alerts.error(this.translate.instant(signInFailure(e, this.online.online())));
       },
       complete: () => {
-        // The hotel's currency for the guest's amounts, asked once a session is open.
-        this.currency.refresh();
         // The home screen has placeholders of its own: one indicator at a time, never one over the other.
-        void this.loading.dismiss().then(() => this.router.navigateByUrl('/tabs/home'));
+        void askHotelCurrency(this.injector)
+          .then(() => this.loading.dismiss())
+          .then(() => this.router.navigateByUrl('/tabs/home'));
       },
     });
   }

@@ -28,8 +28,10 @@ describe('the currency of the guest’s amounts', () => {
     expect(currencyCode(value)).toBe(code);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown> | unknown[], string]>([
     ['the hotel’s currency, kept for the next start', { VALUTA: 'EUR' }, 'EUR'],
+    ['the hotel’s currency from a list holding the record', [{ VALUTA: 'EUR' }], 'EUR'],
+    ['the setting, from an empty list', [], SETTINGS.CURRENCY],
     ['the setting, where the hotel names none', { RAGSOC: 'Hotel' }, SETTINGS.CURRENCY],
   ])('a configuration answer gives %s', (_n, config, code) => {
     const currency = TestBed.inject(HotelCurrency);
@@ -48,5 +50,39 @@ describe('the currency of the guest’s amounts', () => {
       .expectOne('/lumivara/getConfig/HTL001/db1')
       .flush('', { status: 500, statusText: 'x' });
     expect(currency.code()).toBe('EUR');
+  });
+});
+
+describe('when the hotel is asked', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideMemorySecureStore()],
+    });
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('once per signed-in hotel, after the amount is shown; never without a session', () => {
+    const store = TestBed.inject(LocalStore);
+    const http = TestBed.inject(HttpTestingController);
+    const currency = TestBed.inject(HotelCurrency);
+    store.remove('expires_at');
+    currency.code();
+    vi.runAllTimers();
+    http.expectNone(() => true);
+
+    store.set('expires_at', String(Date.now() + 3600_000));
+    for (const hotel of ['HTL001', 'HTL001', 'HTL002']) {
+      store.set('subject', hotel);
+      store.set('ip', 'db1');
+      currency.code();
+      currency.code();
+      vi.runAllTimers();
+    }
+    expect(http.match((r) => r.url.includes('/getConfig/')).map((r) => r.request.url)).toEqual([
+      '/lumivara/getConfig/HTL001/db1',
+      '/lumivara/getConfig/HTL002/db1',
+    ]);
   });
 });
