@@ -31,7 +31,7 @@ const { buildServer, safeLogger, NOT_BUILT } = await import('./app.ts');
 const { BENCH, seedBench } = await import('./bench-seed.ts');
 const { demoBookingKey, issueBookingCode } = await import('./booking-code.ts');
 const { DbOpenError, openDb } = await import('./db.ts');
-const { givenCertificate, machineNames, networkAddresses, selfSignedCertificate } = await import('./tls.ts');
+const { givenCertificate, machineNames, networkUrls, selfSignedCertificate } = await import('./tls.ts');
 type Db = import('./db.ts').Db;
 
 // Paths are taken from the folder above this module's: the checkout, or the back end's own package.
@@ -95,16 +95,12 @@ if (tls) {
     console.log('  A phone warns that the certificate is not trusted: open the details, check the fingerprint, go on.');
 }
 const port = (app.server.address() as import('node:net').AddressInfo).port;
-const wildcard = settings.HOST === '0.0.0.0' || settings.HOST === '::';
-const loopback = /^(127\.|::1$|localhost$)/.test(settings.HOST);
-if (wildcard || !loopback) {
-  const scheme = tls ? 'https' : 'http';
-  const hosts = wildcard ? networkAddresses() : [settings.HOST];
-  for (const host of hosts) {
-    const url = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}/`;
-    console.log(`\n  On the network: ${url}  (a phone opens it by scanning this code with its camera)\n`);
-    console.log(await QRCode.toString(url, { type: 'terminal', small: true }));
-  }
+const urls = networkUrls(settings.HOST, port, !!tls);
+for (const url of urls) {
+  console.log(`\n  On the network: ${url}  (a phone opens it by scanning this code with its camera)\n`);
+  console.log(await QRCode.toString(url, { type: 'terminal', small: true }));
+}
+if (urls.length) {
   if (!tls)
     console.log(
       '  Plain HTTP: phones get no camera and no safe sign-in. Start with --lan, or set TLS_CERT and TLS_KEY.',

@@ -35,6 +35,16 @@ export function networkAddresses(interfaces = networkInterfaces()): string[] {
   );
 }
 
+/**
+ * The addresses another device opens, one per interface when the back end listens on all of them; none for
+ * loopback, which no other device reaches.
+ */
+export function networkUrls(host: string, port: number, secure: boolean, addresses = networkAddresses()): string[] {
+  if (/^(127\.|::1$|localhost$)/.test(host)) return [];
+  const hosts = host === '0.0.0.0' || host === '::' ? addresses : [host];
+  return hosts.map((h) => `${secure ? 'https' : 'http'}://${h.includes(':') ? `[${h}]` : h}:${port}/`);
+}
+
 /** The names and addresses a self-signed certificate of this machine covers. */
 export function machineNames(extra: string[] = [], addresses = networkAddresses(), host = hostname()): string[] {
   const own = host && host !== 'localhost' ? [host, `${host}.local`] : [];

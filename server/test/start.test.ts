@@ -5,7 +5,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from '../db.ts';
-import { certificateFits, machineNames, selfSignedCertificate } from '../tls.ts';
+import { certificateFits, machineNames, networkAddresses, networkUrls, selfSignedCertificate } from '../tls.ts';
 
 const tsx = (file: string, env: Record<string, string>, args: string[] = []) =>
   spawnSync(process.execPath, ['--import', 'tsx', file, ...args], {
@@ -140,6 +140,30 @@ describe('HTTPS for phones', () => {
     expect(again.fingerprint).toBe(first.fingerprint);
     expect(certificateFits(moved.cert, moved.key, ['192.0.2.8'])).toBe(true);
     expect(certificateFits(moved.cert, first.key, names)).toBe(false);
+  });
+});
+
+describe('the addresses printed for phones', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: 'fd00::2', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
+  } as unknown as Parameters<typeof networkAddresses>[0];
+
+  it.each<[string, string, boolean, string[]]>([
+    [
+      'every interface, IPv4 first, no link-local',
+      '0.0.0.0',
+      true,
+      ['https://192.168.1.20:8100/', 'https://[fd00::2]:8100/'],
+    ],
+    ['the one address given', '192.168.1.20', false, ['http://192.168.1.20:8100/']],
+    ['none on loopback', '127.0.0.1', true, []],
+  ])('%s', (_n, host, secure, urls) => {
+    expect(networkUrls(host, 8100, secure, networkAddresses(interfaces))).toEqual(urls);
   });
 });
 
