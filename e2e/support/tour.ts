@@ -158,13 +158,15 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   }
 
   // Emptied line by line.
-  for (let left = await shown(page, 'order-line').count(); left > 0; left--) {
+  // The check of an order whose answer never came may still empty it meanwhile, so each row is counted anew;
+  // a removed row leaves while it fades.
+  for (let left = await shown(page, 'order-line').count(); left > 0; left = await shown(page, 'order-line').count()) {
     await shown(page, 'order-line')
       .first()
       .getByRole('button', { name: /^Remove/ })
-      .click();
-    // A removed row leaves while it fades: the next one is counted once it is gone.
-    await expect(shown(page, 'order-line')).toHaveCount(left - 1);
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await expect.poll(() => shown(page, 'order-line').count()).toBeLessThan(left);
   }
   await expect(shown(page, 'empty-order')).toBeVisible();
   await visit('order-empty');
