@@ -33,6 +33,10 @@ const test = base.extend<object, { cameraFileW: string }>({
     { scope: 'worker' },
   ],
   // The test's own requests go to the address itself: only the browser knows the name.
+  freshDatabase: async ({ api }, use) => {
+    expect((await api.post('/__test/reseed', { data: { now: null } })).ok(), 'reseed').toBe(true);
+    await use();
+  },
   api: async ({ playwright, baseURL }, use) => {
     const url = new URL(baseURL!);
     url.hostname = '127.0.0.1';
