@@ -25,6 +25,8 @@ const PORTS = {
   starterStatic: BASE_PORT + 2,
   devtools: BASE_PORT + 3,
   link: BASE_PORT + 4,
+  tls: BASE_PORT + 5,
+  tlsLink: BASE_PORT + 6,
 };
 const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench/starter-tabs/www');
 const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
@@ -162,12 +164,17 @@ function staticServer(root, port, apiPort) {
 }
 
 /** The reference back end as `npm start` runs it (no test mode), with the bench seed, on its own database. */
-async function startBackEnd() {
-  const db = join(TMP, 'bench.sqlite');
+/**
+ * @param {number} [port]
+ * @param {Record<string, string>} [extra]  more settings (a certificate)
+ */
+async function startBackEnd(port = PORTS.backEnd, extra = {}) {
+  const db = join(TMP, `bench-${port}.sqlite`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
   const env = {
     ...process.env,
-    PORT: String(PORTS.backEnd),
+    ...extra,
+    PORT: String(port),
     HOST: '127.0.0.1',
     DB_PATH: db,
     STATIC_DIR: `${OUT}/browser`,
@@ -199,20 +206,48 @@ async function startBackEnd() {
   return { child, code: text.trim() };
 }
 
+/** A certificate for 127.0.0.1 of the bench's own, or none when openssl is missing. */
+function certificate() {
+  const dir = join(TMP, 'tls');
+  mkdirSync(dir, { recursive: true });
+  const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+  const made = spawnSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2'].concat([
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ]),
+    { stdio: 'ignore' },
+  );
+  return made.status === 0 ? { TLS_CERT: cert, TLS_KEY: key } : undefined;
+}
+
 // ---------------------------------------------------------------------------------------------- browser
-async function launch() {
+/**
+ * @param {string} [name]  the profile's folder
+ * @param {string[]} [flags]  for the second browser: no DevTools port, and these flags
+ */
+async function launch(name = 'profile', flags) {
   const camera = join(TMP, 'camera.y4m');
-  const profile = join(TMP, 'profile');
+  const profile = join(TMP, name);
   rmSync(profile, { recursive: true, force: true });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromePath(),
     headless: true,
+    // The HTTPS rows' certificate is the bench's own, made for 127.0.0.1.
+    ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'en-US',
     args: [
-      `--remote-debugging-port=${PORTS.devtools}`,
+      ...(flags ?? [`--remote-debugging-port=${PORTS.devtools}`]),
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${camera}`,
@@ -519,6 +554,25 @@ async function main() {
   // The reference back end again, over the model of a mobile link instead of DevTools' throttling.
   const link = await startLinkModel(PORTS.link, PORTS.backEnd);
   const linked = { link: `http://127.0.0.1:${PORTS.link}` };
+  // HTTPS: the reference back end given a certificate, straight and over the link model, measured by the
+  // browser as it is (HTTP/2) and by a second one kept to HTTP/1.1.
+  const tlsSettings = certificate();
+  if (!tlsSettings) log('no openssl: the HTTPS rows are left out');
+  const tlsBackEnd = tlsSettings ? (await startBackEnd(PORTS.tls, tlsSettings)).child : undefined;
+  const tlsLink = tlsSettings ? await startLinkModel(PORTS.tlsLink, PORTS.tls) : undefined;
+  const secure = tlsSettings
+    ? { tls: `https://127.0.0.1:${PORTS.tls}`, tlslink: `https://127.0.0.1:${PORTS.tlsLink}` }
+    : {};
+  const h1 = tlsSettings ? (await launch('profile-h1', ['--disable-http2'])).context : undefined;
+  /** @type {[string, import('@playwright/test').BrowserContext][]} */
+  const browsers = h1
+    ? [
+        ['h2', context],
+        ['h1', h1],
+      ]
+    : [];
+  /** @param {string} k  DevTools' throttling only for the straight origin */
+  const throttleFor = (k) => (k === 'tls' ? { network: SLOW_4G } : {});
   const starterUrl = `http://127.0.0.1:${PORTS.starterStatic}/`;
   /** @type {Record<string, number[]>} */
   const r = {};
@@ -562,12 +616,18 @@ async function main() {
       }
       for (const [k, o] of Object.entries(linked))
         await timeAndAsked(`heading-${k}`, () => timeToVisible(context, `${o}/`, SEL.signInHeading, {}));
+      for (const [proto, browser] of browsers)
+        for (const [k, o] of Object.entries(secure))
+          await timeAndAsked(`heading-${k}-${proto}`, () =>
+            timeToVisible(browser, `${o}/`, SEL.signInHeading, throttleFor(k)),
+          );
       if (starter)
         await timeAndAsked('starter-tab', () =>
           timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }),
         );
     }
     for (const o of [...Object.values(origins), ...Object.values(linked)]) await signIn(context, camera, o, code);
+    for (const [, browser] of browsers) for (const o of Object.values(secure)) await signIn(browser, camera, o, code);
     for (let i = 0; i < RUNS; i++) {
       log(`signed in, run ${i + 1}/${RUNS}`);
       for (const [k, o] of Object.entries(origins)) {
@@ -578,6 +638,11 @@ async function main() {
       }
       for (const [k, o] of Object.entries(linked))
         await timeAndAsked(`stored-${k}`, () => timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true }));
+      for (const [proto, browser] of browsers)
+        for (const [k, o] of Object.entries(secure))
+          await timeAndAsked(`stored-${k}-${proto}`, () =>
+            timeToVisible(browser, `${o}/`, SEL.courseCard, { keepSession: true, ...throttleFor(k) }),
+          );
       const missing = { visible: NaN, longest: NaN };
       /** @param {unknown} e */
       const failed = (e) => (log(`growth run failed: ${String(e).split('\n')[0]}`), missing);
@@ -615,7 +680,10 @@ async function main() {
     if (starter) r['bytes-starter'] = [(await coldLoadBytes(context, starterUrl, false)).bytes];
   } finally {
     await context.close();
+    await h1?.close();
     link.close();
+    tlsLink?.close();
+    if (tlsBackEnd?.pid) process.kill(-tlsBackEnd.pid, 'SIGTERM');
     for (const s of servers) s.close();
     if (backEnd.pid) process.kill(-backEnd.pid, 'SIGTERM');
   }
@@ -702,6 +770,34 @@ function printTable(size, starter, r, install) {
     row(
       'link model: stored session → course cards visible / requests before them',
       `${s('stored-link')} / ${n('stored-link-asked')}`,
+      '—',
+      '—',
+      '',
+    ),
+    row(
+      'HTTPS, throttled: sign-in heading, HTTP/1.1 / HTTP/2',
+      `${s('heading-tls-h1')} / ${s('heading-tls-h2')}`,
+      '—',
+      '—',
+      '',
+    ),
+    row(
+      'HTTPS, throttled: stored session → cards, HTTP/1.1 / HTTP/2',
+      `${s('stored-tls-h1')} / ${s('stored-tls-h2')}`,
+      '—',
+      '—',
+      '',
+    ),
+    row(
+      'HTTPS over the link model: sign-in heading, HTTP/1.1 / HTTP/2',
+      `${s('heading-tlslink-h1')} / ${s('heading-tlslink-h2')}`,
+      '—',
+      '—',
+      '',
+    ),
+    row(
+      'HTTPS over the link model: stored session → cards, HTTP/1.1 / HTTP/2 (requests before them)',
+      `${s('stored-tlslink-h1')} / ${s('stored-tlslink-h2')} (${n('stored-tlslink-h1-asked')} / ${n('stored-tlslink-h2-asked')})`,
       '—',
       '—',
       '',

@@ -137,6 +137,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { maxParamLength: 1000 },
     bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
     serverFactory: boundedServer(httpLimits, opts.tls),
+    // With a certificate the server speaks HTTP/2 to browsers that offer it, and HTTP/1.1 to the rest.
+    // (typed as the HTTP/1.1 server: the routes use nothing that differs between the two)
+    ...((opts.tls ? { http2: true, https: { allowHTTP1: true } } : {}) as { http2?: false }),
     clientErrorHandler: clientError,
     // Errors of the router itself (a malformed percent-encoding) in the same shape as every other.
     frameworkErrors: (err, req, reply) => {

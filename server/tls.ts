@@ -2,7 +2,8 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { RequestListener, ServerOptions } from 'node:http';
-import { createServer, type Server } from 'node:https';
+import type { Server } from 'node:https';
+import { createSecureServer } from 'node:http2';
 import { isIP } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -16,13 +17,21 @@ export interface TlsFiles {
   validTo: string;
 }
 
-/** The one place the HTTPS server is made: same timeouts as the plain one, the certificate added. */
+/**
+ * The one place the HTTPS server is made: HTTP/2 where the browser offers it (one connection for every
+ * file, no queue behind six), HTTP/1.1 otherwise; HTTP/1.1 connections keep the plain server's
+ * deadlines, and an HTTP/2 connection idle for the request deadline is closed.
+ */
 export function createTlsServer(
   tls: Pick<TlsFiles, 'cert' | 'key'>,
   options: ServerOptions,
   handler: RequestListener,
 ): Server {
-  return createServer({ ...options, cert: tls.cert, key: tls.key }, handler);
+  const server = createSecureServer({ cert: tls.cert, key: tls.key, allowHTTP1: true }, handler as never);
+  const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } = options;
+  Object.assign(server, { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval });
+  if (requestTimeout) server.setTimeout(requestTimeout);
+  return server as unknown as Server;
 }
 
 /** The addresses of this machine that another device on the network can reach, IPv4 first. */
