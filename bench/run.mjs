@@ -1,7 +1,7 @@
 // The benchmark: builds the app for production, serves it through the reference back end exactly as
 // `npm start` does and through a plain gzip static server, serves the bare starter beside it, and
 // prints one table (medians of BENCH_RUNS alternating runs; Lighthouse and Playwright in Debian's Chromium).
-//   npm run bench            settings: BENCH_RUNS (5), BENCH_PORT (8300; uses it and the next four),
+//   npm run bench            settings: BENCH_RUNS (5), BENCH_PORT (8300; uses it and the next six),
 //                            BENCH_STARTER_DIR (../shared/bench/starter-tabs/www), CHROME_PATH, BENCH_SKIP_BUILD
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
