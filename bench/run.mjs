@@ -1,7 +1,7 @@
 // The benchmark: builds the app for production, serves it through the reference back end exactly as
 // `npm start` does and through a plain gzip static server, serves the bare starter beside it, and
 // prints one table (medians of BENCH_RUNS alternating runs; Lighthouse and Playwright in Debian's Chromium).
-//   npm run bench            settings: BENCH_RUNS (5), BENCH_PORT (8300; uses it and the next six),
+//   npm run bench            settings: BENCH_RUNS (5), BENCH_PORT (8300; uses it and the next four),
 //                            BENCH_STARTER_DIR (../shared/bench/starter-tabs/www), CHROME_PATH, BENCH_SKIP_BUILD
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -23,10 +23,10 @@ const PORTS = {
   backEnd: BASE_PORT,
   appStatic: BASE_PORT + 1,
   starterStatic: BASE_PORT + 2,
-  devtools: BASE_PORT + 3,
-  link: BASE_PORT + 4,
-  tls: BASE_PORT + 5,
-  tlsLink: BASE_PORT + 6,
+  tls: BASE_PORT + 3,
+  tlsLink: BASE_PORT + 4,
+  /** Chromium's DevTools port, of its own choosing (read once it has started). */
+  devtools: 0,
 };
 const STARTER_DIR = resolve(process.env['BENCH_STARTER_DIR'] || '../shared/bench/starter-tabs/www');
 const HAS_STARTER = existsSync(join(STARTER_DIR, 'index.html'));
@@ -247,7 +247,7 @@ async function launch(name = 'profile', flags) {
     hasTouch: true,
     locale: 'en-US',
     args: [
-      ...(flags ?? [`--remote-debugging-port=${PORTS.devtools}`]),
+      ...(flags ?? ['--remote-debugging-port=0']),
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${camera}`,
@@ -256,6 +256,10 @@ async function launch(name = 'profile', flags) {
       '--no-first-run',
     ],
   });
+  if (!flags) {
+    const active = readFileSync(join(profile, 'DevToolsActivePort'), 'utf8');
+    PORTS.devtools = Number(active.split('\n')[0]);
+  }
   return { context, camera };
 }
 
@@ -551,9 +555,6 @@ async function main() {
   if (HAS_STARTER) servers.push(await staticServer(STARTER_DIR, PORTS.starterStatic));
   const { context, camera } = await launch();
   const origins = { ref: `http://127.0.0.1:${PORTS.backEnd}`, stat: `http://127.0.0.1:${PORTS.appStatic}` };
-  // The reference back end again, over the model of a mobile link instead of DevTools' throttling.
-  const link = await startLinkModel(PORTS.link, PORTS.backEnd);
-  const linked = { link: `http://127.0.0.1:${PORTS.link}` };
   // HTTPS: the reference back end given a certificate, straight and over the link model, measured by the
   // browser as it is (HTTP/2) and by a second one kept to HTTP/1.1.
   const tlsSettings = certificate();
@@ -614,8 +615,6 @@ async function main() {
           timeToVisible(context, `${o}/`, SEL.signInHeading, { network: SLOW_4G }),
         );
       }
-      for (const [k, o] of Object.entries(linked))
-        await timeAndAsked(`heading-${k}`, () => timeToVisible(context, `${o}/`, SEL.signInHeading, {}));
       for (const [proto, browser] of browsers)
         for (const [k, o] of Object.entries(secure))
           await timeAndAsked(`heading-${k}-${proto}`, () =>
@@ -626,7 +625,7 @@ async function main() {
           timeToVisible(context, starterUrl, SEL.starterTab, { network: SLOW_4G }),
         );
     }
-    for (const o of [...Object.values(origins), ...Object.values(linked)]) await signIn(context, camera, o, code);
+    for (const o of Object.values(origins)) await signIn(context, camera, o, code);
     for (const [, browser] of browsers) for (const o of Object.values(secure)) await signIn(browser, camera, o, code);
     for (let i = 0; i < RUNS; i++) {
       log(`signed in, run ${i + 1}/${RUNS}`);
@@ -636,8 +635,6 @@ async function main() {
           timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true, network: SLOW_4G }),
         );
       }
-      for (const [k, o] of Object.entries(linked))
-        await timeAndAsked(`stored-${k}`, () => timeToVisible(context, `${o}/`, SEL.courseCard, { keepSession: true }));
       for (const [proto, browser] of browsers)
         for (const [k, o] of Object.entries(secure))
           await timeAndAsked(`stored-${k}-${proto}`, () =>
@@ -681,7 +678,6 @@ async function main() {
   } finally {
     await context.close();
     await h1?.close();
-    link.close();
     tlsLink?.close();
     if (tlsBackEnd?.pid) process.kill(-tlsBackEnd.pid, 'SIGTERM');
     for (const s of servers) s.close();
@@ -761,20 +757,6 @@ function printTable(size, starter, r, install) {
     ),
     row("the signed-in start's requests before the cards", n('stored-ref-asked'), n('stored-stat-asked'), '—', ''),
     row(
-      `link model (${link}): sign-in heading visible / requests before it`,
-      `${s('heading-link')} / ${n('heading-link-asked')}`,
-      '—',
-      '—',
-      '',
-    ),
-    row(
-      'link model: stored session → course cards visible / requests before them',
-      `${s('stored-link')} / ${n('stored-link-asked')}`,
-      '—',
-      '—',
-      '',
-    ),
-    row(
       'HTTPS, throttled: sign-in heading, HTTP/1.1 / HTTP/2',
       `${s('heading-tls-h1')} / ${s('heading-tls-h2')}`,
       '—',
@@ -789,7 +771,7 @@ function printTable(size, starter, r, install) {
       '',
     ),
     row(
-      'HTTPS over the link model: sign-in heading, HTTP/1.1 / HTTP/2',
+      `HTTPS over the link model (${link}): sign-in heading, HTTP/1.1 / HTTP/2`,
       `${s('heading-tlslink-h1')} / ${s('heading-tlslink-h2')}`,
       '—',
       '—',
