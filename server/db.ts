@@ -34,6 +34,12 @@ export function openDb(path: string): Db {
     const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
     if (!cols.some((c) => c.name === 'operator_numreg'))
       db.exec('ALTER TABLE sessions ADD COLUMN operator_numreg INTEGER');
+    // Files made before orders kept the hash of their number and lines.
+    const orderCols = db.prepare('PRAGMA table_info(comande)').all() as { name: string }[];
+    if (!orderCols.some((c) => c.name === 'body_hash')) db.exec('ALTER TABLE comande ADD COLUMN body_hash TEXT');
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS comande_body_hash ON comande(hotel_id, booking_numreg, body_hash, received_at)',
+    );
     // A read-only file opens without complaint; writing once finds out now rather than at the first order.
     db.exec('BEGIN IMMEDIATE; PRAGMA user_version = 1; COMMIT');
     return db;
@@ -64,6 +70,7 @@ export const ALL_TABLES = [
   'operators',
   'warehouses',
   'comanda_lines',
+  'comanda_reservations',
   'comanda_numbers',
   'comande',
   'config',

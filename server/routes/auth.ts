@@ -18,7 +18,10 @@ export const authOps: Op[] = [
       const attempt = throttles.signIn(req);
       const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p['user']) as
         Pick<Hotel, 'code' | 'ip'> | undefined;
-      if (!h) throw refused();
+      if (!h) {
+        attempt.failed();
+        throw refused();
+      }
       attempt.succeeded();
       return { subject: h.code, ip: h.ip };
     },
@@ -32,7 +35,10 @@ export const authOps: Op[] = [
       const attempt = throttles.signIn(req);
       const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p['user'], p['ip']) as
         Hotel | undefined;
-      if (!hotel) throw refused();
+      if (!hotel) {
+        attempt.failed();
+        throw refused();
+      }
       attempt.hotel(hotel.id);
       const booking = /^\d{1,15}$/.test(p['bookingKey'])
         ? (db
