@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import swagger from '@fastify/swagger';
+import { ContractDrift, OPENAPI_INFO, checkAnswers } from './contract-check.ts';
 import { existsSync } from 'node:fs';
 import {
   STATUS_CODES,
@@ -213,6 +215,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { maxParamLength: 1000 },
+    // Bodies are checked as they came: no text turned into a number, no one-element list into its element.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
     serverFactory: boundedServer(httpLimits),
     clientErrorHandler: clientError,
@@ -242,13 +246,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
   await app.register(formbody);
+  // Before the routes, so that it sees each one.
+  await app.register(swagger, {
+    openapi: OPENAPI_INFO,
+    hideUntagged: true,
+  });
+  if (opts.testMode) checkAnswers(app);
 
   // One shape for every error, with a text of our own: never the framework's message, which may echo the request.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
-      return reply.code(status).send({ error: 'internal error' });
+      return reply.code(status).send({ error: err instanceof ContractDrift ? err.message : 'internal error' });
     }
     if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfter));
     const message = err instanceof HttpError ? err.message : frameworkError(err, status);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { insideStayWindow } from '../src/app/services/guest/stay-window.ts';
 import { cached, type Db } from './db.ts';
 import type { Throttles } from './throttle.ts';
+import { CONTRACT, ERROR, SEGMENTS } from './contract.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -190,10 +191,30 @@ export function register(
 ): void {
   for (const op of ops) {
     const url = `/${op.service ?? 'lumivara'}/${op.name}` + op.segs.map((s) => `/:${s}`).join('');
+    const contract = CONTRACT[op.name];
+    if (!contract) throw new Error(`operation ${op.name} has no contract`);
     app.route({
       method: op.method,
       url,
       config: { operation: op.name },
+      schema: {
+        tags: [op.service ?? 'lumivara'],
+        summary: contract.summary,
+        ...(op.open ? {} : { security: [{ bearer: [] }] }),
+        params: {
+          type: 'object',
+          required: op.segs,
+          properties: Object.fromEntries(op.segs.map((seg) => [seg, SEGMENTS[seg]])),
+          additionalProperties: false,
+        },
+        ...(contract.body
+          ? {
+              body: contract.body,
+              consumes: [op.body === 'form' ? 'application/x-www-form-urlencoded' : 'application/json'],
+            }
+          : {}),
+        response: { 200: contract.answer, '4xx': ERROR, '5xx': ERROR },
+      },
       // A guest's order is some tens of KB; a large body would hold the event loop for everyone else.
       bodyLimit: op.mail ? bodyLimits.mail : !op.open && op.operator ? bodyLimits.backOffice : bodyLimits.guest,
       // A HEAD would run the operation (a sign-in among them) and throw its answer away.
