@@ -1185,7 +1185,8 @@ describe('a shared address', () => {
     ['guesses at operator names', (token: string) => nameGuess(token)],
   ])("%s at the address do not hold the operator's sign-in there", async (_n, guess) => {
     const token = await login(t.app);
-    for (let i = 0; i < 4; i++) await guess(token);
+    // More than the per-client count of the block: keyed by address alone, they would hold every operator there.
+    for (let i = 0; i < 11; i++) await guess(token);
     expect((await operatorSignIn(t.app, token, marco.password, NAT)).statusCode).toBe(200);
   });
   const giuliaGuess = (token: string) =>
