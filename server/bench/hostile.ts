@@ -1,8 +1,8 @@
 // A hostile guest against the reference back end, on loopback only and bounded in count and time:
-//   npx tsx server/bench/hostile.ts [disk|stall|sockets|shared ...]   (all four without arguments)
+//   npx tsx server/bench/hostile.ts [disk|stall|sockets|held|shared ...]   (all of them without arguments)
 // The server runs in a process of its own on BENCH_PORT (default 8300), with its defaults unless a scenario says.
 // Prints, per scenario, what the attack left behind (database growth, other clients' p99, descriptors held,
-// honest requests answered). Not part of `npm test`: about a minute and a half for all four.
+// honest requests answered). Not part of `npm test`: about two minutes for all of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -154,8 +154,9 @@ async function disk() {
 }
 
 /**
- * 2. A booking with 200 orders of 200 lines stored in the duplicate window, then four loops sending it new orders
- * (refused over the limit) and retries of a stored one, while five other guests read the menu.
+ * 2. A booking with 200 orders of 200 lines under one number stored in the duplicate window (what ten minutes
+ * within the limits could store before numbers were one order each), then four loops sending orders under that
+ * number with other lines, while five other guests read the menu.
  */
 async function stall() {
   const server = await serverProcess({});
@@ -164,20 +165,21 @@ async function stall() {
     const attacker = await signIn(B);
     const guests = await Promise.all(DEMO.loadBookings.slice(0, 5).map((b) => signIn(b)));
     const room = JSON.parse((await request(`getRifRooms/${U}/${IP}/${B}`, { token: attacker })).text)[0];
-    const lines = Array.from({ length: 200 }, (_, i) => ({
-      quantita: 1,
-      evaso: 0,
-      id: 7,
-      pkCart: `p${i}`,
-      nome: 'Spaghetti alla carbonara',
-      prezzo: 12,
-    }));
-    const order = (numero: number) =>
+    const lines = (tag: string) =>
+      Array.from({ length: 200 }, (_, i) => ({
+        quantita: 1,
+        evaso: 0,
+        id: 7,
+        pkCart: `${tag}-${i}`,
+        nome: 'Spaghetti alla carbonara',
+        prezzo: 12,
+      }));
+    const order = (numero: number, tag: string) =>
       JSON.stringify({
         numcam: room.NUMCAM,
         numcli: room.NUMCLI,
         numbook: B,
-        articoli: lines,
+        articoli: lines(tag),
         numero,
         totale: 2400,
         orario: '20:30',
@@ -196,13 +198,11 @@ async function stall() {
     );
     db.transaction(() => {
       for (let n = 0; n < 200; n++) {
-        const id = Number(head.run(B, 5000 + n, order(5000 + n), new Date().toISOString()).lastInsertRowid);
+        const id = Number(head.run(B, 6000, order(6000, `seed${n}`), new Date().toISOString()).lastInsertRowid);
         for (let p = 0; p < 200; p++) line.run(id, p);
       }
     })();
     db.close();
-    const stored = await request(`addComanda/${U}/${IP}`, { method: 'POST', token: attacker, body: order(6000) });
-    if (stored.status !== 200) throw new Error(`the attacker's first order answered ${stored.status}`);
 
     const measure = async (attack: boolean) => {
       let running = true;
@@ -210,7 +210,7 @@ async function stall() {
       const loops = attack
         ? Array.from({ length: 4 }, async (_, k) => {
             for (let i = 0; running; i++) {
-              const body = i % 2 ? order(6000) : order(7000 + k * 100_000 + i);
+              const body = order(6000, `attack${k}-${i}`);
               statuses.push((await request(`addComanda/${U}/${IP}`, { method: 'POST', token: attacker, body })).status);
             }
           })
@@ -300,6 +300,44 @@ async function sockets() {
   }
 }
 
+/** 3b. 140 addresses × 120 connections opened once and then neither read nor closed for 25 s. */
+async function held() {
+  const ADDRESSES = 140;
+  const EACH = 120;
+  const server = await serverProcess({});
+  try {
+    const token = await signIn(DEMO.loadBookings[0], '127.0.1.1');
+    const base = server.descriptors();
+    const sockets: Socket[] = [];
+    for (let a = 0; a < ADDRESSES; a++)
+      for (let c = 0; c < EACH; c++) {
+        const from = `127.0.${2 + (a >> 8)}.${(a & 255) + 1}`;
+        const s = connect({ host: HOST, port: PORT, localAddress: from, allowHalfOpen: true });
+        s.pause();
+        s.on('error', () => undefined);
+        sockets.push(s);
+      }
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, server.descriptors())), 200);
+    const stopAt = performance.now() + 25_000;
+    const fresh: Answer[] = [];
+    while (performance.now() < stopAt) {
+      fresh.push(await request(`getPortate/${U}/${IP}`, { token, from: '127.0.1.2' }));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    clearInterval(sampler);
+    const during = server.descriptors();
+    for (const s of sockets) s.destroy();
+    console.log(
+      `held: ${sockets.length} silent connections from ${ADDRESSES} addresses, kept 25 s by the client; server ` +
+        `descriptors ${base} at rest, peak ${peak}, ${during} after 25 s; a guest's reads on a new connection ` +
+        `each answered ${tally(fresh.map((f) => f.status))}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 /**
  * 5. One hotel address: a guest's ten wrong keys, then the other guests there signing in; and a day of password
  * guessing at an operator's known address, on the throttles' clock.
@@ -355,7 +393,7 @@ async function shared() {
   }
 }
 
-const scenarios = { disk, stall, sockets, shared };
+const scenarios = { disk, stall, sockets, held, shared };
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(scenarios);
 for (const name of chosen) {
   const run = scenarios[name as keyof typeof scenarios];
