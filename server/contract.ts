@@ -304,8 +304,8 @@ export const CONTRACT: Record<string, Contract> = {
   },
   getMagazzini: { summary: 'Warehouses of the hotel', answer: rows({ NUMREG: int, NOME: str() }) },
   loginOperatore: {
-    summary: 'Operator sign-in on the guest session',
-    answer: record({ id_operatore: int, id_magazzino: int }),
+    summary: "Operator sign-in on the guest session; only the answer's idToken carries the operator's rights",
+    answer: record({ id_operatore: int, id_magazzino: int, idToken: str() }),
   },
 
   getPortate: { summary: 'Courses of the menu', answer: rows({ NUMREG: int, NOME: str() }) },

@@ -47,8 +47,11 @@ export interface Session {
   hotel: Hotel;
   numreg: number;
   expiresAt: number;
+  /** The session's own key: the hash of the guest's bearer, whichever of its bearers came. */
   tokenHash: string;
-  /** The operator signed in on this session, or null for a guest alone. */
+  /** The request came with the bearer issued at the operator's sign-in, not the guest's. */
+  operatorBearer: boolean;
+  /** The operator signed in on this session, or null for a guest alone (or the guest's bearer). */
   operator: number | null;
   /** The booking as it stands now; null once it has been deleted. */
   booking: { datain: string; dataout: string; stato: number } | null;
@@ -113,15 +116,20 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
   const m = /^Bearer (\S+)$/.exec(authorization ?? '');
   if (!m) return null;
   const tokenHash = hashToken(m[1]);
+  // The guest's bearer, or the one issued at the operator's sign-in: only the latter carries the operator.
   const row = cached(
     db,
-    `SELECT s.booking_numreg, s.expires_at, s.operator_numreg, h.id, h.code, h.ip, h.name, h.doc_user, h.piva,
-        b.datain, b.dataout, b.stato
+    `SELECT s.token_hash, s.booking_numreg, s.expires_at,
+        CASE WHEN s.operator_token_hash = @t THEN s.operator_numreg END AS operator_numreg,
+        s.operator_token_hash IS @t AS operator_bearer,
+        h.id, h.code, h.ip, h.name, h.doc_user, h.piva, b.datain, b.dataout, b.stato
       FROM sessions s JOIN hotels h ON h.id = s.hotel_id
       LEFT JOIN bookings b ON b.numreg = s.booking_numreg AND b.hotel_id = s.hotel_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(tokenHash, now) as
+      WHERE (s.token_hash = @t OR s.operator_token_hash = @t) AND s.expires_at > @now`,
+  ).get({ t: tokenHash, now }) as
     | (Hotel & {
+        token_hash: string;
+        operator_bearer: number;
         booking_numreg: number;
         expires_at: number;
         operator_numreg: number | null;
@@ -131,12 +139,14 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
       })
     | undefined;
   if (!row) return null;
-  const { booking_numreg, expires_at, operator_numreg, datain, dataout, stato, ...hotel } = row;
+  const { token_hash, operator_bearer, booking_numreg, expires_at, operator_numreg, datain, dataout, stato, ...hotel } =
+    row;
   return {
     hotel,
     numreg: booking_numreg,
     expiresAt: expires_at,
-    tokenHash,
+    tokenHash: token_hash,
+    operatorBearer: operator_bearer === 1,
     operator: operator_numreg,
     booking: datain === null || dataout === null ? null : { datain, dataout, stato: Number(stato) },
   };

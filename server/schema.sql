@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   hotel_id       INTEGER NOT NULL REFERENCES hotels(id) ON DELETE CASCADE,
   booking_numreg INTEGER NOT NULL,
   expires_at     INTEGER NOT NULL,    -- ms since epoch
-  operator_numreg INTEGER             -- the operator signed in on this session, if any
+  operator_numreg INTEGER,            -- the operator signed in on this session, if any
+  operator_token_hash TEXT            -- SHA-256 of the bearer issued at the operator's sign-in: only it has the operator's rights
 );
 CREATE INDEX IF NOT EXISTS sessions_booking ON sessions(hotel_id, booking_numreg);
 

@@ -146,8 +146,16 @@ export const authOps: Op[] = [
       if (!row || !ok) throw new HttpError(403, 'invalid operator');
       attempt.succeeded();
       db.prepare('UPDATE operators SET stato = 1 WHERE numreg = ? AND hotel_id = ?').run(row.numreg, hotelId);
-      db.prepare('UPDATE sessions SET operator_numreg = ? WHERE token_hash = ?').run(row.numreg, session.tokenHash);
-      return { id_operatore: row.numreg, id_magazzino: row.magazzino };
+      // A bearer of its own: another device holding the guest's bearer gets no back-office rights from this sign-in.
+      // Signing in again with that bearer keeps it; from the guest's, a new one replaces any earlier.
+      const sent = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+      const idToken = session.operatorBearer && sent ? sent : randomBytes(32).toString('base64url');
+      db.prepare('UPDATE sessions SET operator_numreg = ?, operator_token_hash = ? WHERE token_hash = ?').run(
+        row.numreg,
+        hashToken(idToken),
+        session.tokenHash,
+      );
+      return { id_operatore: row.numreg, id_magazzino: row.magazzino, idToken };
     },
   },
 ];
