@@ -21,6 +21,7 @@ import { TooManyRequests, clientKey, createThrottles, defaultLimits, type Limits
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
 import { registerDelivery } from './delivery.ts';
+import { createTlsServer, type TlsFiles } from './tls.ts';
 import { authOps } from './routes/auth.ts';
 import { restaurantOps } from './routes/restaurant.ts';
 import { documentOps } from './routes/documents.ts';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Time and connection bounds of the HTTP server; the settings' values where not given. */
   http?: Partial<HttpLimits>;
+  /** Serve HTTPS with this certificate. */
+  tls?: Pick<TlsFiles, 'cert' | 'key'>;
 }
 
 export type HttpLimits = Pick<
@@ -69,27 +72,26 @@ export { redactUrl };
  * keep-alive connections close soon, one client (an IPv4 address, an IPv6 /64) holds a bounded number of
  * connections, and all of them together a bounded number of descriptors.
  */
-function boundedServer(limits: HttpLimits) {
+function boundedServer(limits: HttpLimits, tls?: ServerOptions['tls']) {
   return (handler: RequestListener): Server => {
-    const server = createServer(
-      {
-        headersTimeout: limits.HEADERS_TIMEOUT_SECONDS * 1000,
-        requestTimeout: limits.REQUEST_TIMEOUT_SECONDS * 1000,
-        keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
-        // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
-        connectionsCheckingInterval: 1000,
-        // Answered below in the server's own shape, not Node's bare 400.
-        requireHostHeader: false,
-      },
-      (req, res) => {
-        const problem = requestProblem(req);
-        if (problem) return refuse(res, 400, problem);
-        res.once('finish', () => {
-          if (!req.complete) answeredEarly.add(req.socket);
-        });
-        handler(req, res);
-      },
-    );
+    const options = {
+      headersTimeout: limits.HEADERS_TIMEOUT_SECONDS * 1000,
+      requestTimeout: limits.REQUEST_TIMEOUT_SECONDS * 1000,
+      keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
+      // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
+      connectionsCheckingInterval: 1000,
+      // Answered below in the server's own shape, not Node's bare 400.
+      requireHostHeader: false,
+    };
+    const checked: RequestListener = (req, res) => {
+      const problem = requestProblem(req);
+      if (problem) return refuse(res, 400, problem);
+      res.once('finish', () => {
+        if (!req.complete) answeredEarly.add(req.socket);
+      });
+      handler(req, res);
+    };
+    const server = tls ? createTlsServer(tls, options, checked) : createServer(options, checked);
     server.on('checkExpectation', (_req, res: ServerResponse) => refuse(res, 417, 'Expect is not supported'));
 
     const byClient = new Map<string, Set<Socket>>();
@@ -225,7 +227,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Bodies are checked as they came: no text turned into a number, no one-element list into its element.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
-    serverFactory: boundedServer(httpLimits),
+    serverFactory: boundedServer(httpLimits, opts.tls),
     clientErrorHandler: clientError,
     // Errors of the router itself (a malformed percent-encoding) in the same shape as every other.
     frameworkErrors: (err, req, reply) => {
