@@ -323,7 +323,7 @@ export class ArticoliPage {
     void this.finish();
     if (why === 'offline') void this.dialogs.message(MSG_ORDER_OFFLINE);
     else if (why === 'unreachable') void this.dialogs.message(MSG_ORDER_UNREACHABLE);
-    else void this.dialogs.refusal('Operation not allowed', GATE_REASONS[why as GateReason]);
+    else void this.dialogs.message('Operation not allowed', GATE_REASONS[why as GateReason]);
   }
 
   private finish(): Promise<void> {

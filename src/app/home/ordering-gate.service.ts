@@ -45,7 +45,7 @@ export class OrderingGate {
       if (this.router.url !== from) return;
       const reason = gateClosedBecause(this.store.get('datain'), this.store.get('dataout'), rooms);
       if (reason === undefined) await this.router.navigate(['/articoli']);
-      else await this.dialogs.refusal('Operation not allowed', GATE_REASONS[reason]);
+      else await this.dialogs.message('Operation not allowed', GATE_REASONS[reason]);
     } finally {
       this.opening = false;
     }

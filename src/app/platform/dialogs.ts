@@ -21,30 +21,16 @@ export class Dialogs {
     this.alerts().catch(() => undefined);
   }
 
-  async message(key: string): Promise<void> {
+  /** With a reason, the message heads the dialog (and names it) and the reason follows. */
+  async message(key: string, reason?: string): Promise<void> {
     const text = this.translate.instant(key);
     const alert = await (
       await this.alerts()
     ).create({
-      message: text,
+      ...(reason ? { header: text, message: this.translate.instant(reason) } : { message: text }),
       buttons: [this.translate.instant('OK')],
       backdropDismiss: false,
-      htmlAttributes: named(text, this.translate.textLang(key) ?? undefined),
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
-  /** A refusal with its reason beneath it: the refusal heads the dialog and names it. */
-  async refusal(key: string, reasonKey: string): Promise<void> {
-    const header = this.translate.instant(key);
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header,
-      message: this.translate.instant(reasonKey),
-      buttons: [this.translate.instant('OK')],
-      backdropDismiss: false,
+      htmlAttributes: reason ? {} : named(text, this.translate.textLang(key) ?? undefined),
     });
     await alert.present();
     await alert.onDidDismiss();
