@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EnvironmentInjector,
-  inject,
-  isDevMode,
-  runInInjectionContext,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { NativeShell } from './platform/native-shell';
 import { installActionSheetNames, installOverlayAriaGuard } from './platform/overlay-aria';
@@ -41,12 +34,6 @@ export class AppComponent {
     // The message pieces arrive once the first screen is complete, so that they can show offline later.
     const pieces = [inject(ToastService), inject(Dialogs), inject(LoadingService)];
     void complete.then(() => pieces.forEach((p) => p.prepare()));
-    // Kept out of the first screen's code: the failures it tells come later, after a tap.
-    const injector = inject(EnvironmentInjector);
-    void complete
-      .then(() => import('./platform/unloaded-screens'))
-      .then((m) => runInInjectionContext(injector, m.tellUnloadedScreens))
-      .catch(() => undefined);
     if (!isDevMode() && !shell.isNative()) this.installOfflineCopy(complete);
   }
 

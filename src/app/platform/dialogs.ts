@@ -21,16 +21,15 @@ export class Dialogs {
     this.alerts().catch(() => undefined);
   }
 
-  /** With a reason, the message heads the dialog (and names it) and the reason follows. */
-  async message(key: string, reason?: string): Promise<void> {
+  async message(key: string): Promise<void> {
     const text = this.translate.instant(key);
     const alert = await (
       await this.alerts()
     ).create({
-      ...(reason ? { header: text, message: this.translate.instant(reason) } : { message: text }),
+      message: text,
       buttons: [this.translate.instant('OK')],
       backdropDismiss: false,
-      htmlAttributes: reason ? {} : named(text, this.translate.textLang(key) ?? undefined),
+      htmlAttributes: named(text, this.translate.textLang(key) ?? undefined),
     });
     await alert.present();
     await alert.onDidDismiss();

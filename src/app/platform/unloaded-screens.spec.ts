@@ -1,4 +1,4 @@
-import { failedToLoad } from './unloaded-screens';
+import { failedToLoad, toldIfUnloaded } from './unloaded-screens';
 
 describe('a screen whose code could not be fetched', () => {
   it.each([
@@ -9,5 +9,10 @@ describe('a screen whose code could not be fetched', () => {
     ['a value thrown', 'no', false],
   ])('%s: %s', (_n, error, expected) => {
     expect(failedToLoad(error)).toBe(expected);
+  });
+
+  it('a navigation that failed for another reason is not swallowed', () => {
+    expect(toldIfUnloaded(new TypeError('Failed to fetch dynamically imported module: x'))).toBe(false);
+    expect(() => toldIfUnloaded(new TypeError('x is undefined'))).toThrow('x is undefined');
   });
 });

@@ -1,4 +1,4 @@
-import { ErrorHandler, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { ToastService } from '../services/ui/toast.service';
@@ -12,17 +12,18 @@ export function failedToLoad(error: unknown): boolean {
 }
 
 /**
- * A tap that leads to a screen whose code cannot be fetched says why rather than doing nothing; any other
- * failed navigation goes to the error handler, as an unhandled one would. Call it in an injection context;
- * the router resolves such navigations with false (`resolveNavigationPromiseOnError`).
+ * A tap that leads to a screen whose code cannot be fetched says why rather than doing nothing. Call it
+ * in an injection context.
  */
 export function tellUnloadedScreens(): void {
   const toast = inject(ToastService);
-  const errors = inject(ErrorHandler);
   inject(Router)
-    .events.pipe(filter((e): e is NavigationError => e instanceof NavigationError))
-    .subscribe((e) => {
-      if (failedToLoad(e.error)) toast.warning("We can't reach the restaurant right now");
-      else errors.handleError(e.error);
-    });
+    .events.pipe(filter((e): e is NavigationError => e instanceof NavigationError && failedToLoad(e.error)))
+    .subscribe(() => toast.warning("We can't reach the restaurant right now"));
+}
+
+/** For a navigation's promise: a screen that could not be fetched has been told already; anything else is not. */
+export function toldIfUnloaded(error: unknown): boolean {
+  if (failedToLoad(error)) return false;
+  throw error;
 }
