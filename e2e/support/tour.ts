@@ -168,7 +168,9 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
     await lines
       .first()
       .getByRole('button', { name: /^Remove/ })
-      .click();
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await expect.poll(() => shown(page, 'order-line').count()).toBeLessThan(left);
   }
   await expect(lines).toHaveCount(0);
   await expect(shown(page, 'empty-order')).toBeVisible();

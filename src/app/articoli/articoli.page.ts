@@ -36,7 +36,7 @@ import { TranslateService } from '../services/i18n/translate.service';
 import { CartService, newPkCart } from '../services/guest/cart.service';
 import { DishRow, dishRows, piecesTotal } from '../services/guest/order-lines';
 import { CommonService } from '../services/guest/common.service';
-import { SETTINGS } from '../settings.generated';
+import { HotelCurrency } from '../services/i18n/hotel-currency';
 import { formatAmount } from '../services/i18n/display-format';
 import { DataService } from '../services/guest/data.service';
 import { LocalStore } from '../services/core/local-store';
@@ -116,6 +116,7 @@ export class ArticoliPage {
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
+  private readonly currency = inject(HotelCurrency);
   readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
   /** Once accepted, nothing more is sent from this screen, not even by a dialog left open. */
@@ -259,7 +260,7 @@ export class ArticoliPage {
     const t = (text: string) => this.translate.instant(text);
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
+    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
   }
 
   ordineSave(): void {
