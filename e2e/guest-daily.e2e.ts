@@ -2,7 +2,17 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
-import { addDishes, alertBox, comande, fault, recordToasts, requestsOf, shown, toastsShown } from './support/order';
+import {
+  addDishes,
+  alertBox,
+  comande,
+  fault,
+  recordToasts,
+  requestsOf,
+  setOnline,
+  shown,
+  toastsShown,
+} from './support/order';
 import { DEMO } from '../server/demo';
 import { seriousViolations } from './support/a11y';
 
@@ -118,19 +128,6 @@ test.describe('the open order is kept for its booking', () => {
   });
 });
 
-/**
- * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
- * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
- */
-async function setOnline(page: Page, online: boolean) {
-  if (online) await page.unroute('**/lumivara/**');
-  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
-  await page.evaluate((on) => {
-    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
-    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-  }, online);
-}
-
 /** The guest's new texts, in English or in the Italian the app may be showing. */
 const TRY_AGAIN = /Try again|Riprova/;
 
@@ -218,13 +215,19 @@ test.describe('a home that recovers by itself', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await expect(shown(page, 'course-card')).toHaveCount(7);
-    for (const path of ['/ordinazioni', '/ordini/4/Pizze', '/tabs/info']) {
+    // The course screen asks for the rooms itself: its gate and its note on a closed booking need them.
+    for (const [path, rooms] of [
+      ['/ordinazioni', 0],
+      ['/ordini/4/Pizze', 1],
+      ['/tabs/info', 0],
+    ] as const) {
       await api.post('/__test/reset');
       await page.goto(path);
       await expect(page.locator('[data-screen-heading]').filter({ visible: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect([(await requestsOf(api, 'getPortate')).length, (await requestsOf(api, 'getRifRooms')).length]).toEqual([
-        0, 0,
+        0,
+        rooms,
       ]);
     }
     await api.post('/__test/reset');

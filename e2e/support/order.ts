@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { LoggedRequest } from '../../server/testmode';
 import { ymd } from '../../src/app/services/guest/stay-window';
+import { oneScreen } from './settle';
 
 export type { LoggedRequest };
 
@@ -63,6 +64,7 @@ export async function resetFaults(api: APIRequestContext): Promise<void> {
 
 /** From the home tab: opens a course and adds its dishes, as the guest taps them. */
 export async function addDishes(page: Page, course: string, dishes: string[]): Promise<void> {
+  await oneScreen(page);
   await page.getByRole('button', { name: course, exact: true }).click();
   for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
 }
@@ -72,6 +74,19 @@ export async function openOrderWith(page: Page, course: string, dishes: string[]
   await addDishes(page, course, dishes);
   await page.getByRole('button', { name: 'Opened Order' }).click();
   await expect(page).toHaveURL(/\/articoli$/);
+}
+
+/**
+ * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
+ * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
+ */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  if (online) await page.unroute('**/lumivara/**');
+  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
+  await page.evaluate((on) => {
+    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
 }
 
 /** "Submit order", then "YES" in the confirmation. */

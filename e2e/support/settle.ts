@@ -67,3 +67,43 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     });
   }
 }
+
+/**
+ * Waits until one screen is on show across all outlets (pages of an outlet not hidden, a frame of tabs
+ * counting as its tab): right after a change of screen the one left may still be un-hidden for a few
+ * frames, and what is counted or clicked then is found twice.
+ */
+export async function oneScreen(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+        (p) => !p.closest('.ion-page-hidden'),
+      );
+      return pages.filter((p) => !pages.some((q) => q !== p && p.contains(q))).length === 1;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Counts the screens on show (as `oneScreen` does) at every frame for a while; `screensSeen` reads them. */
+export async function watchScreens(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => {
+    const count = () => {
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+        (p) => !p.closest('.ion-page-hidden'),
+      );
+      return pages.filter((p) => !pages.some((q) => q !== p && p.contains(q))).length;
+    };
+    const seen: number[] = ((window as unknown as { __screens: number[] }).__screens = []);
+    const end = performance.now() + ms;
+    const tick = () => {
+      seen.push(count());
+      if (performance.now() < end) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, ms);
+}
+
+export const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screens: number[] }).__screens);
