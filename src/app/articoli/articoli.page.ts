@@ -55,8 +55,9 @@ import { log } from '../services/http/log';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
-import { pickedTime, pickerValue } from './picked-time';
+import { pickedTime, pickerHours, pickerValue, timePassed } from './picked-time';
 import { focusControl } from '../platform/screen-focus';
+import { LastOrderService } from '../services/guest/last-order';
 
 export const MSG_ORDER_UNKNOWN =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
@@ -102,6 +103,7 @@ export class ArticoliPage {
   private readonly dialogs = inject(Dialogs);
   private readonly bookingRooms = inject(BookingRooms);
   private readonly online = inject(OnlineStatus).online;
+  private readonly lastOrder = inject(LastOrderService);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
@@ -110,6 +112,8 @@ export class ArticoliPage {
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
+  /** The picker offers times from now on; taken again each time it opens. */
+  readonly hours = signal(pickerHours());
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
@@ -135,6 +139,19 @@ export class ArticoliPage {
   /** The shared booking rooms. */
   get rifrooms(): RifRoom[] {
     return this.data.rifRooms;
+  }
+
+  pickerOpens(): void {
+    this.hours.set(pickerHours());
+  }
+
+  /** A picked time that has gone by is not sent: the default takes its place, and the confirmation says so. */
+  private renewPassedTime(): string | undefined {
+    const picked = this.cart.currentTime;
+    if (!this.cart.timePicked || !timePassed(picked)) return undefined;
+    this.cart.unpickTime();
+    this.currentTime.set(this.cart.currentTime);
+    return picked;
   }
 
   oraChange(event: Event): void {
@@ -253,16 +270,22 @@ export class ArticoliPage {
   private summary(): string {
     const n = piecesTotal(this.listaArticoli());
     const t = (text: string) => this.translate.instant(text);
+    const passed = this.renewPassedTime();
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
+    const line = `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
+    return passed === undefined
+      ? line
+      : `${this.translate.instant('The time you picked, {time}, has gone by.', { time: passed })} ${line}`;
   }
 
   ordineSave(): void {
     if (this.submitting() || this.sent) return;
     this.submitting.set(true);
     void this.loading.present('Sending your order…');
-    // Still no time picked: the default follows the clock, so it is not already past when it is sent.
+    // Still no time picked: the default follows the clock, so it is not already past when it is sent; nor
+    // is a picked one that went by while the confirmation stood open.
+    this.renewPassedTime();
     this.currentTime.set(this.cart.renewDefaultTime());
     void this.send().then((outcome) => {
       if (outcome === 'sent') this.ordineSaveOk();
@@ -299,6 +322,7 @@ export class ArticoliPage {
     this.sent = true;
     void this.finish();
     this.common.updateMessage('OK');
+    this.lastOrder.record(this.nextNumber(), this.currentTime());
     this.cart.clear();
     this.data.updateFixedValue(false);
     this.toast.success('Order successfully sent');

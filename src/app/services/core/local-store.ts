@@ -22,6 +22,7 @@ export type StoreKey =
   | 'piva'
   | 'provvigione'
   | 'ordineAperto'
+  | 'ultimoOrdine'
   | 'lingua';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
@@ -39,6 +40,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'piva',
   'provvigione',
   'ordineAperto',
+  'ultimoOrdine',
   'lingua',
 ];
 
