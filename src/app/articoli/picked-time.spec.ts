@@ -36,7 +36,7 @@ describe('a delivery time gone by', () => {
   });
 
   it('offers the hour in hand and the eighteen after it, never the six just gone', () => {
-    expect(pickerHours(at('03:45'))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    expect(pickerHours(at('03:45'))).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(pickerHours(at('22:10'))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 22, 23]);
   });
 });
