@@ -59,6 +59,11 @@ import { pickedTime, pickerHours, pickerValue, timePassed } from './picked-time'
 import { focusControl } from '../platform/screen-focus';
 import { LastOrderService } from '../services/guest/last-order';
 
+interface Removal {
+  nome: string;
+  removed: { item: Articoli; at: number }[];
+}
+
 export const MSG_ORDER_UNKNOWN =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
 
@@ -109,6 +114,8 @@ export class ArticoliPage {
   readonly totale = signal(0);
   readonly currentTime = signal('');
   readonly nextNumber = signal(1);
+  /** The last removal of a whole row, while it can be undone. */
+  readonly undoable = signal<Removal | undefined>(undefined);
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
@@ -194,20 +201,32 @@ export class ArticoliPage {
     return lines.map((item) => ({ item, at: all.indexOf(item) }));
   }
 
+  /**
+   * The toast's "Undo" lies out of the keyboard's reach and goes after a few seconds: the same undo stands
+   * in the page, after the lines, until the order changes again or the screen is left.
+   */
   private offerUndo(nome: string | undefined, removed: { item: Articoli; at: number }[]): void {
-    this.toast.success(`${this.translate.instant('Removed')}: ${nome ?? ''}`, {
+    const removal = { nome: nome ?? '', removed };
+    this.undoable.set(removal);
+    this.toast.success(`${this.translate.instant('Removed')}: ${removal.nome}`, {
       text: this.translate.instant('Undo'),
-      handler: () => {
-        // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
-        if (this.sent || this.submitting()) return;
-        this.cart.insertItems(removed);
-        this.afterChange();
-        this.data.updateFixedValue(true);
-      },
+      handler: () => this.undo(removal),
     });
   }
 
+  undo(removal: Removal | undefined = this.undoable()): void {
+    // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
+    if (!removal || this.undoable() !== removal || this.sent || this.submitting()) return;
+    this.cart.insertItems(removal.removed);
+    this.afterChange();
+    this.data.updateFixedValue(true);
+    // Back on the row brought back, as the undo control has gone.
+    const pk = removal.removed[0]?.item.pkCart;
+    afterNextRender(() => void focusControl(this.host.querySelector(`[data-pk="${pk}"]`)), { injector: this.injector });
+  }
+
   private afterChange(): void {
+    this.undoable.set(undefined);
     // A copy: an addition appends to the cart's own list, which the signal would take for no change.
     this.listaArticoli.set([...this.cart.getItems()]);
     if (this.listaArticoli().length === 0) this.data.updateFixedValue(false);
