@@ -2,7 +2,7 @@ import { test } from './support/fixtures';
 import { walk } from './support/walk';
 
 // Fixed seeds keep CI's walks the same from run to run; `npm run soak` draws new ones for as long as it is given.
-const CI_SEEDS = [1, 2, 3, 4];
+const CI_SEEDS = [1, 2, 3, 4, 5, 6];
 const SOAK_SECONDS = Number(process.env['WALK_BUDGET_S'] || 0);
 /** A walk and, if it fails, its shrinking. */
 const WALK_MS = 180_000;
@@ -17,8 +17,10 @@ test.describe('a random walk of the guest road', () => {
       cameraFile,
     }) => {
       test.setTimeout(WALK_MS + 120_000);
-      const result = await walk(browser, api, cameraFile, { seed, runs: 1, length: 30, budgetMs: WALK_MS });
-      console.log(`walk seed ${seed}: ${result.runs} walks, ${result.steps} steps, ${result.sent} orders sent\n  ${result.trail.join(" · ")}`);
+      const result = await walk(browser, api, cameraFile, { seed, runs: 1, length: 40, budgetMs: WALK_MS });
+      console.log(
+        `walk seed ${seed}: ${result.runs} walks, ${result.steps} steps, ${result.sent} orders sent\n  ${result.trail.join(' · ')}`,
+      );
       if (result.failure) throw new Error(result.failure);
     });
   }

@@ -14,7 +14,14 @@ export const MENU: Record<string, string[]> = {
 };
 
 /** Operations whose answer the walk may lose or slow down, one step at a time. */
-const FAULTY = ['addComanda', 'getOrdinazioniByCliente', 'getComandaNextNum', 'getRifRooms', 'getPortate', 'getPiattiByPortata'];
+const FAULTY = [
+  'addComanda',
+  'getOrdinazioniByCliente',
+  'getComandaNextNum',
+  'getRifRooms',
+  'getPortate',
+  'getPiattiByPortata',
+];
 
 /** Seconds within which an order the app calls sent must be stored, and a healthy step must settle. */
 export const STORED_WITHIN_MS = 10_000;
@@ -85,7 +92,10 @@ export async function openRun(browser: Browser, api: APIRequestContext, cameraFi
   page.on('console', (msg) => {
     const text = msg.text();
     if (text.includes('[Ionicons Warning]')) problems.push(text);
-    else if (msg.type() === 'error' && !(text.startsWith('Failed to load resource:') && BACK_END.test(msg.location().url)))
+    else if (
+      msg.type() === 'error' &&
+      !(text.startsWith('Failed to load resource:') && BACK_END.test(msg.location().url))
+    )
       problems.push(`console: ${text}`);
   });
   await page.addInitScript(() => {
@@ -98,15 +108,25 @@ export async function openRun(browser: Browser, api: APIRequestContext, cameraFi
     new MutationObserver((changes) => {
       for (const c of changes)
         for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+            w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
     }).observe(document, { childList: true, subtree: true });
-    // Two screens on show in one outlet with no transition running, for two frames in a row: a screen reader reads both.
+    // Two screens on show in one outlet with no transition running, for two frames in a row: a screen reader
+    // reads both. A page about to come in is still invisible, and does not count.
     let before = false;
     const frame = () => {
       let both = '';
       for (const outlet of document.querySelectorAll('ion-router-outlet')) {
-        const shown = [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'));
-        if (shown.length > 1 && !shown.some((p) => p.getAnimations({ subtree: true }).some((a) => a.playState === 'running')))
+        const shown = [...outlet.children].filter(
+          (c) =>
+            c.classList.contains('ion-page') &&
+            !c.classList.contains('ion-page-hidden') &&
+            !c.classList.contains('ion-page-invisible'),
+        );
+        if (
+          shown.length > 1 &&
+          !shown.some((p) => p.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))
+        )
           both = shown.map((p) => p.tagName.toLowerCase()).join(' and ');
       }
       if (both && before) w.__twoScreens.push(`${both} at ${location.pathname}`);
@@ -179,7 +199,11 @@ async function dismissMessage(page: Page): Promise<string | undefined> {
   const text = (await alert.innerText()).replace(/\s+/g, ' ').trim();
   const ok = alert.getByRole('button', { name: /^(OK|Cancel)$/ });
   if ((await ok.count()) > 0) await ok.first().click();
-  await page.locator('ion-alert').filter({ visible: true }).waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  await page
+    .locator('ion-alert')
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined);
   return text;
 }
 
@@ -195,7 +219,8 @@ async function checkInvariants(m: Model, r: Real, opts: { afterBack?: boolean } 
     .catch(() => fail(m, 'the progress indicator never went'));
   await settled(page, 15_000).catch((e) => fail(m, String(e)));
   const two = await page.evaluate(() => (window as unknown as { __twoScreens: string[] }).__twoScreens.splice(0));
-  if (two.length > 0) failUnless(m, 'two-screens', `two screens on show at once in one outlet for ${two.length + 1} frames: ${two[0]}`);
+  if (two.length > 0)
+    failUnless(m, 'two-screens', `two screens on show at once in one outlet for ${two.length + 1} frames: ${two[0]}`);
 
   m.screen = screenOf(page.url());
   if (m.screen === 'other') fail(m, `an unknown screen: ${page.url()}`);
@@ -239,7 +264,8 @@ async function checkInvariants(m: Model, r: Real, opts: { afterBack?: boolean } 
     const foreign = stored.find((s) => !allowed.has(s));
     if (foreign !== undefined) fail(m, `an order stored that the guest never confirmed: [${foreign}]`);
     const max = m.sent.length + (m.confirmed.length > 0 ? 1 : 0);
-    if (stored.length > max) fail(m, `${stored.length} orders stored for ${max} confirmed: one stored twice (${stored.join(' / ')})`);
+    if (stored.length > max)
+      fail(m, `${stored.length} orders stored for ${max} confirmed: one stored twice (${stored.join(' / ')})`);
     if (stored.length >= m.sent.length) break;
     if (Date.now() > deadline)
       fail(m, `${m.sent.length} orders called sent, ${stored.length} stored after ${STORED_WITHIN_MS / 1000} s`);
@@ -346,6 +372,20 @@ async function waitForOutcome(m: Model, page: Page, toastsBefore: number): Promi
   return fail(m, `no outcome of "YES" within ${OUTCOME_WITHIN_MS / 1000} s`);
 }
 
+/**
+ * Taps a control of the course's dishes; false when there is none to tap, because the course could not
+ * load, which only offline or under a fault may happen.
+ */
+async function tapDish(m: Model, r: Real, name: string | RegExp): Promise<boolean> {
+  const control = r.page.getByRole('button', { name }).filter({ visible: true });
+  const tapped = await control
+    .click({ timeout: healthy(m) ? 8_000 : 2_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!tapped && healthy(m)) fail(m, `course ${m.course} shows no dishes, online`);
+  return tapped;
+}
+
 /** Taps a course card of home; false when home has none to show (offline), which it must then say. */
 async function openCourse(m: Model, r: Real, course: string): Promise<boolean> {
   const card = r.page.getByRole('button', { name: course, exact: true }).filter({ visible: true });
@@ -369,39 +409,61 @@ type StepArb = fc.Arbitrary<fc.AsyncCommand<Model, Real>>;
  * often than the network's moods.
  */
 function guestSteps(): StepArb {
-  const [openCourse, add, lessOnCourse, onOrder, openOrder, history, back, browserBack, reload, offline, online, background, fault, submitIt, signOut, signIn] = stepList();
+  const [
+    openCourse,
+    add,
+    lessOnCourse,
+    onOrder,
+    openOrder,
+    history,
+    back,
+    browserBack,
+    reload,
+    offline,
+    online,
+    background,
+    fault,
+    submitIt,
+    signOut,
+    signIn,
+  ] = stepList();
   const w = (arbitrary: StepArb, weight: number) => ({ arbitrary, weight });
   return fc.oneof(
-      w(openCourse, 4),
-      w(add, 10),
-      w(lessOnCourse, 2),
-      w(onOrder, 4),
-      w(openOrder, 4),
-      w(history, 1),
-      w(back, 2),
-      w(browserBack, 1),
-      w(reload, 1),
-      w(offline, 2),
-      w(online, 2),
-      w(background, 1),
-      w(fault, 2),
-      w(submitIt, 4),
-      w(signOut, 1),
-      w(signIn, 3),
+    w(openCourse, 4),
+    w(add, 10),
+    w(lessOnCourse, 2),
+    w(onOrder, 4),
+    w(openOrder, 4),
+    w(history, 1),
+    w(back, 2),
+    w(browserBack, 1),
+    w(reload, 1),
+    w(offline, 2),
+    w(online, 2),
+    w(background, 1),
+    w(fault, 2),
+    w(submitIt, 4),
+    w(signOut, 1),
+    w(signIn, 3),
   );
 }
 
 function stepList(): StepArb[] {
-  const on = (...screens: Screen[]) => (m: Readonly<Model>) => screens.includes(m.screen);
+  const on =
+    (...screens: Screen[]) =>
+    (m: Readonly<Model>) =>
+      screens.includes(m.screen);
   // Which dish or row, counted on what the screen in hand offers.
   const pick = fc.nat(5);
   const courseDish = (m: Model, i: number) => MENU[m.course ?? 'Pizze'][i % MENU[m.course ?? 'Pizze'].length];
   const inCourse = (m: Readonly<Model>) => MENU[m.course ?? 'Pizze'].filter((d) => (m.cart.get(d) ?? 0) > 0);
   return [
-    fc.constantFrom(...Object.keys(MENU)).map(
-      (course) =>
-        new Step(`open course ${course}`, on('home'), async (m, r) => void (await openCourse(m, r, course))),
-    ),
+    fc
+      .constantFrom(...Object.keys(MENU))
+      .map(
+        (course) =>
+          new Step(`open course ${course}`, on('home'), async (m, r) => void (await openCourse(m, r, course))),
+      ),
     pick.map(
       (i) =>
         new Step(`add dish ${i}`, on('home', 'course'), async (m, r) => {
@@ -414,48 +476,49 @@ function stepList(): StepArb[] {
           }
           const d = courseDish(m, i);
           m.trail[m.trail.length - 1] = `add ${d}`;
-          const add = r.page.getByRole('button', { name: new RegExp(`^Add ${d}`) }).filter({ visible: true });
-          // A course that could not load shows no dishes: the guest can only wait or go back.
-          if (!(await add.isVisible())) {
-            await add.waitFor({ timeout: healthy(m) ? 8_000 : 1_000 }).catch(() => undefined);
-            if (!(await add.isVisible())) {
-              if (healthy(m)) fail(m, `course ${m.course} shows no dishes, online`);
-              return;
-            }
-          }
-          await add.click();
+          if (!(await tapDish(m, r, new RegExp(`^Add ${d}`)))) return;
           m.cart.set(d, (m.cart.get(d) ?? 0) + 1);
         }),
     ),
     pick.map(
       (i) =>
-        new Step(`"−" on the course, dish ${i}`, (m) => m.screen === 'course' && inCourse(m).length > 0, async (m, r) => {
-          const ds = inCourse(m);
-          const d = ds[i % ds.length];
-          m.trail[m.trail.length - 1] = `"−" ${d} on the course`;
-          await r.page.getByRole('button', { name: `One less ${d}` }).filter({ visible: true }).click();
-          const n = (m.cart.get(d) ?? 0) - 1;
-          if (n > 0) m.cart.set(d, n);
-          else m.cart.delete(d);
-        }),
+        new Step(
+          `"−" on the course, dish ${i}`,
+          (m) => m.screen === 'course' && inCourse(m).length > 0,
+          async (m, r) => {
+            const ds = inCourse(m);
+            const d = ds[i % ds.length];
+            m.trail[m.trail.length - 1] = `"−" ${d} on the course`;
+            if (!(await tapDish(m, r, `One less ${d}`))) return;
+            const n = (m.cart.get(d) ?? 0) - 1;
+            if (n > 0) m.cart.set(d, n);
+            else m.cart.delete(d);
+          },
+        ),
     ),
     fc.tuple(pick, fc.constantFrom('−', '+', 'remove')).map(
       ([i, how]) =>
-        new Step(`${how} on the order, row ${i}`, (m) => m.screen === 'order' && m.cart.size > 0, async (m, r) => {
-          const ds = [...m.cart.keys()];
-          const d = ds[i % ds.length];
-          m.trail[m.trail.length - 1] = `${how} ${d} on the order`;
-          const name = how === '−' ? `One less ${d}` : how === '+' ? `One more ${d}` : new RegExp(`^Remove ${d},`);
-          await r.page.getByRole('button', { name }).filter({ visible: true }).click();
-          const n = how === '+' ? (m.cart.get(d) ?? 0) + 1 : how === '−' ? (m.cart.get(d) ?? 0) - 1 : 0;
-          if (n > 0) m.cart.set(d, n);
-          else m.cart.delete(d);
-        }),
+        new Step(
+          `${how} on the order, row ${i}`,
+          (m) => m.screen === 'order' && m.cart.size > 0,
+          async (m, r) => {
+            const ds = [...m.cart.keys()];
+            const d = ds[i % ds.length];
+            m.trail[m.trail.length - 1] = `${how} ${d} on the order`;
+            const name = how === '−' ? `One less ${d}` : how === '+' ? `One more ${d}` : new RegExp(`^Remove ${d},`);
+            await r.page.getByRole('button', { name }).filter({ visible: true }).click();
+            const n = how === '+' ? (m.cart.get(d) ?? 0) + 1 : how === '−' ? (m.cart.get(d) ?? 0) - 1 : 0;
+            if (n > 0) m.cart.set(d, n);
+            else m.cart.delete(d);
+          },
+        ),
     ),
     fc.constantFrom<'card' | 'bar'>('card', 'bar').map(
       (via) =>
-        new Step(`open the order (${via})`, (m) => on('home', 'course')(m) && (via === 'card' || piecesOf(m) > 0), (m, r) =>
-          clickOpenOrder(m, r, via),
+        new Step(
+          `open the order (${via})`,
+          (m) => on('home', 'course')(m) && (via === 'card' || piecesOf(m) > 0),
+          (m, r) => clickOpenOrder(m, r, via),
         ),
     ),
     fc.constant(
@@ -477,33 +540,59 @@ function stepList(): StepArb[] {
       }),
     ),
     fc.constant(
-      new Step('reload', () => true, async (_m, r) => {
-        await r.page.reload();
-      }),
+      new Step(
+        'reload',
+        () => true,
+        async (_m, r) => {
+          await r.page.reload();
+        },
+      ),
     ),
-    fc.constant(new Step('offline', (m) => m.online, async (m, r) => ((m.online = false), setOnline(r, false)))),
-    fc.constant(new Step('online', (m) => !m.online, async (m, r) => ((m.online = true), setOnline(r, true)))),
     fc.constant(
-      new Step('to the background and back', () => true, async (_m, r) => {
-        for (const state of ['hidden', 'visible'])
-          await r.page.evaluate((s) => {
-            Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-            document.dispatchEvent(new Event('visibilitychange'));
-          }, state);
-      }),
+      new Step(
+        'offline',
+        (m) => m.online,
+        async (m, r) => ((m.online = false), setOnline(r, false)),
+      ),
+    ),
+    fc.constant(
+      new Step(
+        'online',
+        (m) => !m.online,
+        async (m, r) => ((m.online = true), setOnline(r, true)),
+      ),
+    ),
+    fc.constant(
+      new Step(
+        'to the background and back',
+        () => true,
+        async (_m, r) => {
+          for (const state of ['hidden', 'visible'])
+            await r.page.evaluate((s) => {
+              Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+              document.dispatchEvent(new Event('visibilitychange'));
+            }, state);
+        },
+      ),
     ),
     fc.tuple(fc.constantFrom(...FAULTY), fc.constantFrom<'lost' | 'slow'>('lost', 'slow')).map(
       ([operation, how]) =>
-        new Step(`a ${how} answer of ${operation} next`, (m) => !m.fault, async (m, r) => {
-          await setFault(r.api, operation, how === 'lost' ? { hangAfter: true } : { delayMs: 2_500 });
-          m.fault = { operation, how };
-          m.faultFresh = true;
-        }),
+        new Step(
+          `a ${how} answer of ${operation} next`,
+          (m) => !m.fault,
+          async (m, r) => {
+            await setFault(r.api, operation, how === 'lost' ? { hangAfter: true } : { delayMs: 2_500 });
+            m.fault = { operation, how };
+            m.faultFresh = true;
+          },
+        ),
     ),
     fc.boolean().map(
       (yes) =>
-        new Step(`"Submit order", then ${yes ? '"YES"' : '"Cancel"'}`, (m) => m.screen === 'order' && piecesOf(m) > 0, (m, r) =>
-          submit(m, r, yes),
+        new Step(
+          `"Submit order", then ${yes ? '"YES"' : '"Cancel"'}`,
+          (m) => m.screen === 'order' && piecesOf(m) > 0,
+          (m, r) => submit(m, r, yes),
         ),
     ),
     fc.constant(
@@ -515,7 +604,11 @@ function stepList(): StepArb[] {
       }),
     ),
     fc.constant(
-      new Step('sign in again', (m) => m.screen === 'login' && m.online, (_m, r) => signInHere(r.page, r.api, r.cameraFile)),
+      new Step(
+        'sign in again',
+        (m) => m.screen === 'login' && m.online,
+        (_m, r) => signInHere(r.page, r.api, r.cameraFile),
+      ),
     ),
   ];
 }
@@ -593,7 +686,8 @@ export async function walk(
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (Date.now() > deadline) return;
-        if (failing.length === 0) console.log(`seed ${seed}: a walk failed, shrinking it\n  ${model.trail.join(' · ')}\n  ${message}`);
+        if (failing.length === 0)
+          console.log(`seed ${seed}: a walk failed, shrinking it\n  ${model.trail.join(' · ')}\n  ${message}`);
         failing.push({ trail: model.trail, message });
         throw error;
       } finally {
