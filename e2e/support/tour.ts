@@ -69,7 +69,8 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await reset(api);
   await noToast(page);
 
-  // Home while the courses and the rooms are on their way; the gate is still closed.
+  // Home while the courses and the rooms are on their way; the gate waits for the rooms, then says why it
+  // cannot open once their deadline has passed.
   await fault(api, 'getPortate', { hang: true });
   await fault(api, 'getRifRooms', { hang: true });
   await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
@@ -157,12 +158,13 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
     await expect(shown(page, 'order-line').first()).toBeVisible();
   }
 
-  // Emptied line by line.
-  while ((await shown(page, 'order-line').count()) > 0) {
+  // Emptied line by line; a row is gone only once the screen has drawn its removal.
+  for (let left = await shown(page, 'order-line').count(); left > 0; left--) {
     await shown(page, 'order-line')
       .first()
       .getByRole('button', { name: /^Remove/ })
       .click();
+    await expect(shown(page, 'order-line')).toHaveCount(left - 1);
   }
   await expect(shown(page, 'empty-order')).toBeVisible();
   await visit('order-empty');

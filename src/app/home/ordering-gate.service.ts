@@ -38,8 +38,11 @@ export class OrderingGate {
   async open(): Promise<void> {
     if (this.opening) return;
     this.opening = true;
+    const from = this.router.url;
     try {
       const rooms = await this.rooms.ensure();
+      // The guest moved on while the rooms were on their way: the tap no longer stands.
+      if (this.router.url !== from) return;
       const reason = gateClosedBecause(this.store.get('datain'), this.store.get('dataout'), rooms);
       if (reason === undefined) await this.router.navigate(['/articoli']);
       else await this.dialogs.refusal('Operation not allowed', GATE_REASONS[reason]);

@@ -16,6 +16,8 @@ export class BookingRooms {
   private readonly data = inject(DataService);
   private readonly store = inject(LocalStore);
   private pending?: { numreg: unknown; reply: Promise<RifRoom[] | undefined> };
+  /** The booking `last` speaks of. */
+  private lastFor: unknown;
   private readonly lastReply = signal<'rooms' | 'empty' | 'unreadable' | undefined>(undefined);
   /** What the last request got, undefined before any: the gate's reason when no room is shared. */
   readonly last = this.lastReply.asReadonly();
@@ -24,6 +26,9 @@ export class BookingRooms {
   fetch(): Promise<RifRoom[] | undefined> {
     const numreg = this.store.get('numreg');
     if (this.pending?.numreg === numreg) return this.pending.reply;
+    // What another booking's rooms were says nothing of this one's.
+    if (this.lastFor !== numreg) this.lastReply.set(undefined);
+    this.lastFor = numreg;
     const reply = firstValueFrom(this.common.getRifRooms(), { defaultValue: undefined })
       .catch(() => undefined)
       .then((rooms) => {

@@ -161,4 +161,20 @@ describe('OrderSubmitService', () => {
     expect(await submitter.submit(comanda)).toBe('sent');
     expect(common.addComanda).toHaveBeenCalledTimes(1);
   });
+
+  it('with no event to wait for, it looks again by itself a little later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { submitter, cart, toast } = setup([old, undefined, undefined, [...old, o(20.5, 3)]], [timeout]);
+      cart.addItem({ nome: 'Diavola', prezzo: 20.5, quantita: 1, pkCart: 'a' } as never);
+      expect(await submitter.submit(comanda)).toBe('unknown');
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(cart.getItems()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(cart.getItems()).toEqual([]);
+      expect(toast.success).toHaveBeenCalledWith('Order successfully sent');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

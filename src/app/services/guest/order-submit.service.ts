@@ -23,6 +23,9 @@ import { Ordinazione } from '../../model/restaurant';
  */
 export type SubmitOutcome = 'sent' | 'failed' | 'unknown' | 'offline' | 'unreachable' | 'settled';
 
+const RETRY_FIRST_MS = 5_000;
+const RETRY_MAX_MS = 60_000;
+
 export const MSG_ORDER_OFFLINE = 'You are offline. You can send the order once you are back online.';
 export const MSG_ORDER_UNREACHABLE =
   'The restaurant cannot be reached right now: your order was not sent. Try again in a moment.';
@@ -85,6 +88,8 @@ export class OrderSubmitService {
   private submitting = false;
   /** Unanswered orders the guest has been told are not at the restaurant. */
   private readonly told = new WeakSet<UnansweredOrder>();
+  private retry?: ReturnType<typeof setTimeout>;
+  private retryMs = RETRY_FIRST_MS;
 
   constructor() {
     backAgain().subscribe(() => void this.resolve());
@@ -122,6 +127,7 @@ export class OrderSubmitService {
     const after = await this.orders();
     if (this.cart.unanswered !== earlier) return;
     const arrived = orderArrived(after, earlier);
+    if (arrived !== undefined) this.retryMs = RETRY_FIRST_MS;
     if (arrived === true) {
       this.cart.clear();
       this.data.updateFixedValue(false);
@@ -134,7 +140,23 @@ export class OrderSubmitService {
       this.told.add(checked);
       this.cart.unanswered = checked;
       this.toast.warning(MSG_ORDER_NOT_ARRIVED);
+    } else if (arrived === undefined) {
+      this.retryLater();
     }
+  }
+
+  /**
+   * Still no way to tell, with no event to say when there will be (the orders' request failing while the
+   * device is online): look again a little later, less often each time.
+   */
+  private retryLater(): void {
+    if (this.retry !== undefined || !this.cart.unanswered) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (!this.cart.unanswered) return;
+      void this.resolve();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
   }
 
   private async send(comanda: Comanda): Promise<SubmitOutcome> {
@@ -143,6 +165,7 @@ export class OrderSubmitService {
     if (earlier) {
       const now = await this.orders();
       const arrived = orderArrived(now, earlier);
+      if (arrived === undefined) this.retryLater();
       if (arrived !== false) return arrived ? 'sent' : 'unknown';
       before = now;
     } else {
@@ -161,6 +184,7 @@ export class OrderSubmitService {
       const unanswered = { before, totals: [...(earlier?.totals ?? []), readAmount(comanda.totale) ?? 0] };
       this.cart.unanswered = unanswered;
       const arrived = orderArrived(await this.orders(), unanswered);
+      if (arrived === undefined) this.retryLater();
       return arrived === undefined ? 'unknown' : arrived ? 'sent' : 'failed';
     }
   }
