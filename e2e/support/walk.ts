@@ -377,7 +377,7 @@ async function waitForOutcome(m: Model, page: Page, toastsBefore: number): Promi
  * load, which only offline or under a fault may happen.
  */
 async function tapDish(m: Model, r: Real, name: string | RegExp): Promise<boolean> {
-  const control = r.page.getByRole('button', { name }).filter({ visible: true });
+  const control = r.page.locator('app-ordini').getByRole('button', { name }).filter({ visible: true });
   const tapped = await control
     .click({ timeout: healthy(m) ? 8_000 : 2_000 })
     .then(() => true)
@@ -500,13 +500,22 @@ function stepList(): StepArb[] {
       ([i, how]) =>
         new Step(
           `${how} on the order, row ${i}`,
-          (m) => m.screen === 'order' && m.cart.size > 0,
+          (m) => on('order', 'home', 'course')(m) && m.cart.size > 0,
           async (m, r) => {
+            // From home or a course, the guest first opens the order.
+            if (m.screen !== 'order') {
+              m.trail[m.trail.length - 1] = 'open the order (card)';
+              await clickOpenOrder(m, r, 'card');
+              if (screenOf(r.page.url()) !== 'order') return;
+              await settled(r.page);
+              m.screen = 'order';
+              m.trail.push('');
+            }
             const ds = [...m.cart.keys()];
             const d = ds[i % ds.length];
             m.trail[m.trail.length - 1] = `${how} ${d} on the order`;
             const name = how === '−' ? `One less ${d}` : how === '+' ? `One more ${d}` : new RegExp(`^Remove ${d},`);
-            await r.page.getByRole('button', { name }).filter({ visible: true }).click();
+            await r.page.locator('app-articoli').getByRole('button', { name }).filter({ visible: true }).click();
             const n = how === '+' ? (m.cart.get(d) ?? 0) + 1 : how === '−' ? (m.cart.get(d) ?? 0) - 1 : 0;
             if (n > 0) m.cart.set(d, n);
             else m.cart.delete(d);
