@@ -293,7 +293,7 @@ class Step implements fc.AsyncCommand<Model, Real> {
     m.faultFresh = false;
     const opts = (await this.body(m, r)) ?? {};
     // A lost or slow answer lasts one step: the one after the step that set it.
-    if (m.fault && !fresh && !m.faultFresh) {
+    if (m.fault && fresh) {
       await setFault(r.api, m.fault.operation, { off: true });
       m.fault = undefined;
     }
@@ -372,16 +372,28 @@ async function waitForOutcome(m: Model, page: Page, toastsBefore: number): Promi
   return fail(m, `no outcome of "YES" within ${OUTCOME_WITHIN_MS / 1000} s`);
 }
 
+/** Taps "Try again" where a screen says it could not load; false when it says no such thing. */
+async function tryAgain(r: Real, testId: string): Promise<boolean> {
+  const said = shown(r.page, testId);
+  if (!(await said.isVisible())) return false;
+  await said.getByRole('button').click();
+  return true;
+}
+
 /**
  * Taps a control of the course's dishes; false when there is none to tap, because the course could not
  * load, which only offline or under a fault may happen.
  */
 async function tapDish(m: Model, r: Real, name: string | RegExp): Promise<boolean> {
   const control = r.page.locator('app-ordini').getByRole('button', { name }).filter({ visible: true });
-  const tapped = await control
-    .click({ timeout: healthy(m) ? 8_000 : 2_000 })
-    .then(() => true)
-    .catch(() => false);
+  const tap = () =>
+    control
+      .click({ timeout: healthy(m) ? 8_000 : 2_000 })
+      .then(() => true)
+      .catch(() => false);
+  let tapped = await tap();
+  // A load that failed under an earlier fault says so and offers "Try again", as a guest would tap it.
+  if (!tapped && healthy(m) && (await tryAgain(r, 'dishes-failed'))) tapped = await tap();
   if (!tapped && healthy(m)) fail(m, `course ${m.course} shows no dishes, online`);
   return tapped;
 }
@@ -390,6 +402,8 @@ async function tapDish(m: Model, r: Real, name: string | RegExp): Promise<boolea
 async function openCourse(m: Model, r: Real, course: string): Promise<boolean> {
   const card = r.page.getByRole('button', { name: course, exact: true }).filter({ visible: true });
   await card.waitFor({ timeout: healthy(m) ? 8_000 : 2_000 }).catch(() => undefined);
+  if (!(await card.isVisible()) && healthy(m) && (await tryAgain(r, 'courses-failed')))
+    await card.waitFor({ timeout: 8_000 }).catch(() => undefined);
   if (!(await card.isVisible())) {
     if (healthy(m)) fail(m, 'home shows no courses, online');
     if (!(await shown(r.page, 'courses-failed').isVisible())) fail(m, 'home shows no courses and says nothing');
