@@ -222,6 +222,32 @@ test.describe('a course opened offline recovers', () => {
     });
     await expect.poll(async () => (await requestsOf(api, 'getPiattiByPortata')).length).toBe(asked + 1);
   });
+
+  test('a course tapped right after sign-in, offline before its screen was fetched, says why; online the tap opens it', async ({
+    page,
+    api,
+    cameraFile,
+    context,
+    problems,
+  }) => {
+    await recordToasts(page);
+    await signIn(page, api, cameraFile);
+    // Everything is out of reach now, the app's own files too (the offline copy is not installed yet).
+    await context.setOffline(true);
+    await setOnline(page, false);
+    await page.getByRole('button', { name: 'Pizze', exact: true }).click();
+    await expect.poll(() => toastsShown(page)).toContain("We can't reach the restaurant right now");
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await context.setOffline(false);
+    await setOnline(page, true);
+    await page.getByRole('button', { name: 'Pizze', exact: true }).click();
+    await expect(shown(page, 'dish').first()).toBeVisible();
+    // The browser's own line for each file it could not fetch; nothing else may be logged.
+    problems.consoleErrors = problems.consoleErrors.filter(
+      (e) => e !== 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+    );
+  });
 });
 
 test.describe('one screen on show after Back', () => {

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 const SHOWN = [
   /'((?:[^'\\]|\\.)+)'\s*\|\s*translate/g,
   /"((?:[^"\\]|\\.)+)"\s*\|\s*translate/g,
-  /\b(?:instant|toast\.(?:success|error|warning)|dialogs\.(?:message|confirm|refusal)|loading\.present|alerts\.(?:error|success))\(\s*'((?:[^'\\]|\\.)+)'/g,
-  /\b(?:instant|toast\.(?:success|error|warning)|dialogs\.(?:message|confirm|refusal)|loading\.present|alerts\.(?:error|success))\(\s*"((?:[^"\\]|\\.)+)"/g,
+  /\b(?:instant|toast\.(?:success|error|warning)|dialogs\.(?:message|confirm)|loading\.present|alerts\.(?:error|success))\(\s*'((?:[^'\\]|\\.)+)'/g,
+  /\b(?:instant|toast\.(?:success|error|warning)|dialogs\.(?:message|confirm)|loading\.present|alerts\.(?:error|success))\(\s*"((?:[^"\\]|\\.)+)"/g,
 ];
 // The back office stays Italian and is no part of the tables.
 const BACK_OFFICE =

@@ -29,6 +29,7 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 import { TranslateService } from '../services/i18n/translate.service';
@@ -50,7 +51,8 @@ import {
 } from '../services/guest/order-submit.service';
 import { BookingRooms } from '../services/guest/booking-rooms.service';
 import { OnlineStatus } from '../services/http/online-status';
-import { GATE_REASONS, GateReason, gateClosedBecause } from '../home/ordering-gate';
+import { GateReason, gateClosedBecause } from '../home/ordering-gate';
+import { OrderingGate } from '../home/ordering-gate.service';
 import { log } from '../services/http/log';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
@@ -107,6 +109,7 @@ export class ArticoliPage {
   private readonly submitter = inject(OrderSubmitService);
   private readonly dialogs = inject(Dialogs);
   private readonly bookingRooms = inject(BookingRooms);
+  private readonly gate = inject(OrderingGate);
   private readonly online = inject(OnlineStatus).online;
   private readonly lastOrder = inject(LastOrderService);
 
@@ -131,6 +134,7 @@ export class ArticoliPage {
 
   constructor() {
     addIcons({ documentTextOutline, restaurantOutline });
+    afterFirstScreen();
     this.totale.set(this.cart.getTotale());
     // A default made when the cart was created, maybe hours ago, would offer a time already past.
     this.currentTime.set(this.cart.renewDefaultTime());
@@ -366,7 +370,7 @@ export class ArticoliPage {
     void this.finish();
     if (why === 'offline') void this.dialogs.message(MSG_ORDER_OFFLINE);
     else if (why === 'unreachable') void this.dialogs.message(MSG_ORDER_UNREACHABLE);
-    else void this.dialogs.refusal('Operation not allowed', GATE_REASONS[why as GateReason]);
+    else void this.gate.refuse(why as GateReason);
   }
 
   private finish(): Promise<void> {

@@ -28,6 +28,7 @@ import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
 import { LanguagePickerComponent } from '../component/language/language-picker.component';
 import { backAgain } from '../services/http/back-again';
+import { toldIfUnloaded } from '../platform/unloaded-screens';
 import { TranslatePipe } from '../translate.pipe';
 import { LastOrderService } from '../services/guest/last-order';
 
@@ -146,11 +147,11 @@ export class HomePage {
   }
 
   goToOrdinazioni(): void {
-    void this.router.navigate(['/ordinazioni']);
+    void this.router.navigate(['/ordinazioni']).catch(toldIfUnloaded);
   }
 
   /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
   goToOrdini(numreg: unknown, nome: unknown): void {
-    void this.router.navigate(['/ordini', String(numreg), String(nome)]);
+    void this.router.navigate(['/ordini', String(numreg), String(nome)]).catch(toldIfUnloaded);
   }
 }

@@ -13,6 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { arrowBackOutline } from 'ionicons/icons';
 import { CartService, newPkCart } from '../services/guest/cart.service';
 import { CommonService } from '../services/guest/common.service';
@@ -21,6 +22,7 @@ import { ToastService } from '../services/ui/toast.service';
 import { BookingRooms } from '../services/guest/booking-rooms.service';
 import { OrderingGate } from '../home/ordering-gate.service';
 import { backAgain } from '../services/http/back-again';
+import { toldIfUnloaded } from '../platform/unloaded-screens';
 import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/core/amount';
@@ -73,7 +75,7 @@ export class OrdiniPage {
   private loading = false;
   readonly varianti = signal<Variante[]>([]);
   /** The shared rooms; when none are shared yet the gate asks for them (`OrderingGate`). */
-  readonly rifrooms = this.data.rooms;
+  readonly rifrooms = this.data.rifRooms;
   readonly ordinazioneAperta = signal<unknown>(false);
   private listening?: Subscription;
   /** Pieces of each dish in the open order, by dish. */
@@ -89,6 +91,7 @@ export class OrdiniPage {
 
   constructor() {
     addIcons({ arrowBackOutline });
+    afterFirstScreen();
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.pk = params.get('id') ?? '';
     this.nome = params.get('nome') ?? '';
@@ -125,7 +128,7 @@ export class OrdiniPage {
       },
       complete: done,
     });
-    if (this.rifrooms().length === 0) void this.rooms.ensure();
+    if (this.data.rifRooms.length === 0) void this.rooms.ensure();
   }
 
   private onShow(): boolean {
@@ -169,7 +172,7 @@ export class OrdiniPage {
   }
 
   goToOrdinazioni(): void {
-    void this.router.navigate(['/ordinazioni']);
+    void this.router.navigate(['/ordinazioni']).catch(toldIfUnloaded);
   }
 
   back(): void {

@@ -35,21 +35,6 @@ export class Dialogs {
     await alert.onDidDismiss();
   }
 
-  /** A refusal with its reason beneath it: the refusal heads the dialog and names it. */
-  async refusal(key: string, reasonKey: string): Promise<void> {
-    const header = this.translate.instant(key);
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header,
-      message: this.translate.instant(reasonKey),
-      buttons: [this.translate.instant('OK')],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
   async confirm(key: string): Promise<boolean> {
     const text = this.translate.instant(key);
     const alert = await (

@@ -1,5 +1,6 @@
 import { focusLost, installScreenFocus, visiblePage } from './screen-focus';
 import { nameBlankCancel } from './overlay-aria';
+import { installScreenLeave } from './screen-leave';
 
 function screens(html: string) {
   const doc = document.implementation.createHTMLDocument('t');
@@ -82,6 +83,7 @@ describe('a blank cancel entry of an action sheet', () => {
 
   it('back from a screen outside the tabs: the screen left is hidden at once, and the tab on show takes the focus', async () => {
     installScreenFocus(document);
+    installScreenLeave(document);
     document.body.innerHTML = `
       <ion-router-outlet>
         <div class="ion-page" id="tabs"><ion-tabs><ion-router-outlet>
@@ -100,7 +102,7 @@ describe('a blank cancel entry of an action sheet', () => {
   });
 
   it("a modal's own page is left to the modal", () => {
-    installScreenFocus(document);
+    installScreenLeave(document);
     document.body.innerHTML = `<ion-modal><div class="ion-page" id="inner"></div></ion-modal>`;
     document.getElementById('inner')!.dispatchEvent(new CustomEvent('ionViewDidLeave'));
     expect(document.getElementById('inner')!.classList.contains('ion-page-hidden')).toBe(false);

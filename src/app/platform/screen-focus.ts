@@ -69,41 +69,13 @@ export function installScreenFocus(d: Document = document): void {
     'ionViewDidEnter',
     (event) => {
       const page = event.target;
-      if (!(page instanceof HTMLElement)) return;
-      // The tab screen only frames its tab, whose own event follows, except when the tab shown has not
-      // changed (back from a screen outside the tabs): then its screen takes the focus from here.
-      if (page.querySelector('ion-tabs')) {
-        const before = entered;
-        setTimeout(() => {
-          if (entered !== before && entered && page.contains(entered)) return;
-          const inner = visiblePage(d);
-          if (!inner || inner === page || !page.contains(inner)) return;
-          entered = inner;
-          if (
-            !d.querySelector(`${BLOCKING}, app-qr-scanner`) &&
-            (focusLost(d) || inOtherScreen(d.activeElement, inner))
-          )
-            focusScreenHeading(inner);
-        }, 0);
-        return;
-      }
+      // The tab screen only frames its tab, whose own event follows.
+      if (!(page instanceof HTMLElement) || page.querySelector('ion-tabs')) return;
       entered = page;
       // A dialog, a progress indicator or the scanner still up keeps the focus; the heading takes it
       // when that has gone (below).
       if (d.querySelector(`${BLOCKING}, app-qr-scanner`)) return;
       focusScreenHeading(page);
-    },
-    true,
-  );
-  // A screen left is hidden at once: the toolkit hides it a frame later, and until then two screens are
-  // on show (and read out) together. A modal's own pages are left to the modal.
-  d.addEventListener(
-    'ionViewDidLeave',
-    (event) => {
-      const page = event.target;
-      if (!(page instanceof HTMLElement) || page.parentElement?.tagName !== 'ION-ROUTER-OUTLET') return;
-      page.setAttribute('aria-hidden', 'true');
-      page.classList.add('ion-page-hidden');
     },
     true,
   );

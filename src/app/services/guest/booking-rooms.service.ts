@@ -18,7 +18,8 @@ export class BookingRooms {
   private pending?: { numreg: unknown; reply: Promise<RifRoom[] | undefined> };
   /** The booking `last` speaks of. */
   private lastFor: unknown;
-  private readonly lastReply = signal<'rooms' | 'empty' | 'unreadable' | undefined>(undefined);
+  // Every answer is news, the same kind as the one before included: the shared rooms may have changed.
+  private readonly lastReply = signal<'rooms' | 'empty' | 'unreadable' | undefined>(undefined, { equal: () => false });
   /** What the last request got, undefined before any: the gate's reason when no room is shared. */
   readonly last = this.lastReply.asReadonly();
 

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { RifRoom } from '../../model/restaurant';
 import { log } from '../http/log';
@@ -8,17 +8,8 @@ import { log } from '../http/log';
 export class DataService {
   private readonly ordinazioneAperta = new BehaviorSubject<boolean>(false);
   readonly ordinazioneAperta$: Observable<boolean> = this.ordinazioneAperta.asObservable();
-  private readonly roomsNow = signal<RifRoom[]>([]);
-  /** The shared rooms as a signal, for what follows them on screen. */
-  readonly rooms = this.roomsNow.asReadonly();
+  rifRooms: RifRoom[] = [];
   articolo: unknown = undefined;
-
-  get rifRooms(): RifRoom[] {
-    return this.roomsNow();
-  }
-  set rifRooms(rooms: RifRoom[]) {
-    this.roomsNow.set(rooms);
-  }
 
   /** The flag as last published. */
   get aperto(): boolean {
