@@ -4,6 +4,11 @@ import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
 import { backOffice, signInOperatore, type StoredRow } from './support/backoffice';
 import { layoutFaults, seriousViolations } from './support/a11y';
+import { PINNED_AT } from './support/clock';
+import { settled } from './support/settle';
+
+// The document date starts at today, and the date picker shows today's month.
+test.use({ pinnedAt: PINNED_AT });
 
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
@@ -486,7 +491,7 @@ test.describe('order documents', () => {
     await page.goto('/ordini/add');
     await signInOperatore(page);
     const data = page.getByRole('textbox', { name: 'Data documento' });
-    const today = new Date();
+    const today = PINNED_AT;
     const two = (n: number) => String(n).padStart(2, '0');
     await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
 
@@ -502,6 +507,7 @@ test.describe('order documents', () => {
     await expect(picker).toBeVisible();
     await expect(picker.locator('ion-datetime')).toHaveJSProperty('locale', 'it-IT');
     await expect(picker.locator('ion-datetime')).toHaveJSProperty('firstDayOfWeek', 1);
+    await settled(page);
     const day = today.getDate() === 15 ? 16 : 15;
     await picker
       .locator('ion-datetime')
