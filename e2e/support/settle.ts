@@ -98,23 +98,21 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   }
 }
 
-/** Counts the screens on show (as `oneScreen` does) at every frame for a while; `screensSeen` reads them. */
+/** Counts the screens shown (as `oneScreen` does) at every frame for a while; `screensSeen` reads them. */
 export async function watchScreens(page: Page, ms: number): Promise<void> {
-  await page.evaluate((ms) => {
-    const count = () => {
-      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
-        (p) => !p.closest('.ion-page-hidden'),
-      );
-      return pages.filter((p) => !pages.some((q) => q !== p && p.contains(q))).length;
-    };
-    const seen: number[] = ((window as unknown as { __screens: number[] }).__screens = []);
-    const end = performance.now() + ms;
-    const tick = () => {
-      seen.push(count());
-      if (performance.now() < end) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, ms);
+  await page.evaluate(
+    ({ ms, screen }) => {
+      const count = () => [...document.querySelectorAll(screen)].filter((el) => el.checkVisibility()).length;
+      const seen: number[] = ((window as unknown as { __screens: number[] }).__screens = []);
+      const end = performance.now() + ms;
+      const tick = () => {
+        seen.push(count());
+        if (performance.now() < end) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { ms, screen: SCREEN },
+  );
 }
 
 export const screensSeen = (page: Page) =>

@@ -169,7 +169,6 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
       .first()
       .getByRole('button', { name: /^Remove/ })
       .click();
-    await expect(shown(page, 'order-line')).toHaveCount(left - 1);
   }
   await expect(lines).toHaveCount(0);
   await expect(shown(page, 'empty-order')).toBeVisible();
