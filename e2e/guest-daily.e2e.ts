@@ -35,6 +35,9 @@ async function signInHere(page: Page, api: APIRequestContext, cameraFile: string
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** An hour a few hours ahead, "HH": the picker offers times from now on only. */
+const hoursAhead = (n: number) => String((new Date().getHours() + n) % 24).padStart(2, '0');
+
 async function pickTime(page: Page, hour: string, minute: string) {
   await page.locator('ion-datetime-button').filter({ visible: true }).click();
   const picker = page.locator('ion-modal ion-datetime');
@@ -67,12 +70,13 @@ test.describe('the open order is kept for its booking', () => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita', 'Diavola']);
     await openOrder(page);
-    await pickTime(page, '21', '30');
-    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 21:30');
+    const later = hoursAhead(3);
+    await pickTime(page, later, '30');
+    await expect(shown(page, 'delivery-time')).toContainText(`Delivery time - ${later}:30`);
 
     await page.reload();
     await expect(shown(page, 'order-line')).toHaveText([/Margherita/, /Diavola/]);
-    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 21:30');
+    await expect(shown(page, 'delivery-time')).toContainText(`Delivery time - ${later}:30`);
 
     // A restart: the app's page closed and opened again.
     await page.close();
@@ -96,7 +100,7 @@ test.describe('the open order is kept for its booking', () => {
     await expect.poll(() => toastsShown(again)).toContain('Order successfully sent');
     const sent = (await comande(api)).slice(before);
     expect(sent).toHaveLength(1);
-    expect(sent[0].comanda['orario']).toBe('21:30');
+    expect(sent[0].comanda['orario']).toBe(`${later}:30`);
     expect((sent[0].comanda['articoli'] as { nome: string }[]).map((a) => a.nome)).toEqual(['Margherita', 'Diavola']);
 
     await again.reload();
@@ -345,11 +349,12 @@ test.describe('quantities at a glance', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await pickTime(page, '20', '15');
+    const later = hoursAhead(3);
+    await pickTime(page, later, '15');
     await page.getByRole('button', { name: 'Submit order' }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Do you want to send this order?');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-      /^3 (dishes|piatti) · €25\.50 · (delivery at|consegna alle) 20:15$/,
+      new RegExp(`^3 (dishes|piatti) · €25\\.50 · (delivery at|consegna alle) ${later}:15$`),
     );
     await alertBox(page).getByRole('button', { name: 'YES' }).click();
     await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');

@@ -57,8 +57,14 @@ import { log } from '../services/http/log';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
-import { pickedTime, pickerValue } from './picked-time';
+import { pickedTime, pickerHours, pickerValue, timePassed } from './picked-time';
 import { focusControl } from '../platform/screen-focus';
+import { LastOrderService } from '../services/guest/last-order';
+
+interface Removal {
+  nome: string;
+  removed: { item: Articoli; at: number }[];
+}
 
 export const MSG_ORDER_UNKNOWN =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
@@ -105,14 +111,19 @@ export class ArticoliPage {
   private readonly bookingRooms = inject(BookingRooms);
   private readonly gate = inject(OrderingGate);
   private readonly online = inject(OnlineStatus).online;
+  private readonly lastOrder = inject(LastOrderService);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
   readonly currentTime = signal('');
   readonly nextNumber = signal(1);
+  /** The last removal of a whole row, while it can be undone. */
+  readonly undoable = signal<Removal | undefined>(undefined);
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
+  /** The picker offers times from now on; taken again each time it opens. */
+  readonly hours = signal(pickerHours());
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
@@ -140,6 +151,19 @@ export class ArticoliPage {
   /** The shared booking rooms. */
   get rifrooms(): RifRoom[] {
     return this.data.rifRooms;
+  }
+
+  pickerOpens(): void {
+    this.hours.set(pickerHours());
+  }
+
+  /** A picked time that has gone by is not sent: the default takes its place, and the confirmation says so. */
+  private renewPassedTime(): string | undefined {
+    const picked = this.cart.currentTime;
+    if (!this.cart.timePicked || !timePassed(picked)) return undefined;
+    this.cart.unpickTime();
+    this.currentTime.set(this.cart.currentTime);
+    return picked;
   }
 
   oraChange(event: Event): void {
@@ -182,20 +206,32 @@ export class ArticoliPage {
     return lines.map((item) => ({ item, at: all.indexOf(item) }));
   }
 
+  /**
+   * The toast's "Undo" lies out of the keyboard's reach and goes after a few seconds: the same undo stands
+   * in the page, after the lines, until the order changes again or the screen is left.
+   */
   private offerUndo(nome: string | undefined, removed: { item: Articoli; at: number }[]): void {
-    this.toast.success(`${this.translate.instant('Removed')}: ${nome ?? ''}`, {
+    const removal = { nome: nome ?? '', removed };
+    this.undoable.set(removal);
+    this.toast.success(`${this.translate.instant('Removed')}: ${removal.nome}`, {
       text: this.translate.instant('Undo'),
-      handler: () => {
-        // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
-        if (this.sent || this.submitting()) return;
-        this.cart.insertItems(removed);
-        this.afterChange();
-        this.data.updateFixedValue(true);
-      },
+      handler: () => this.undo(removal),
     });
   }
 
+  undo(removal: Removal | undefined = this.undoable()): void {
+    // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
+    if (!removal || this.undoable() !== removal || this.sent || this.submitting()) return;
+    this.cart.insertItems(removal.removed);
+    this.afterChange();
+    this.data.updateFixedValue(true);
+    // Back on the row brought back, as the undo control has gone.
+    const pk = removal.removed[0]?.item.pkCart;
+    afterNextRender(() => void focusControl(this.host.querySelector(`[data-pk="${pk}"]`)), { injector: this.injector });
+  }
+
   private afterChange(): void {
+    this.undoable.set(undefined);
     // A copy: an addition appends to the cart's own list, which the signal would take for no change.
     this.listaArticoli.set([...this.cart.getItems()]);
     if (this.listaArticoli().length === 0) this.data.updateFixedValue(false);
@@ -258,16 +294,22 @@ export class ArticoliPage {
   private summary(): string {
     const n = piecesTotal(this.listaArticoli());
     const t = (text: string) => this.translate.instant(text);
+    const passed = this.renewPassedTime();
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
+    const line = `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
+    return passed === undefined
+      ? line
+      : `${this.translate.instant('The time you picked, {time}, has gone by.', { time: passed })} ${line}`;
   }
 
   ordineSave(): void {
     if (this.submitting() || this.sent) return;
     this.submitting.set(true);
     void this.loading.present('Sending your order…');
-    // Still no time picked: the default follows the clock, so it is not already past when it is sent.
+    // Still no time picked: the default follows the clock, so it is not already past when it is sent; nor
+    // is a picked one that went by while the confirmation stood open.
+    this.renewPassedTime();
     this.currentTime.set(this.cart.renewDefaultTime());
     void this.send().then((outcome) => {
       if (outcome === 'sent') this.ordineSaveOk();
@@ -304,6 +346,7 @@ export class ArticoliPage {
     this.sent = true;
     void this.finish();
     this.common.updateMessage('OK');
+    this.lastOrder.record(this.nextNumber(), this.currentTime());
     this.cart.clear();
     this.data.updateFixedValue(false);
     this.toast.success('Order successfully sent');

@@ -30,6 +30,7 @@ import { LanguagePickerComponent } from '../component/language/language-picker.c
 import { backAgain } from '../services/http/back-again';
 import { toldIfUnloaded } from '../platform/unloaded-screens';
 import { TranslatePipe } from '../translate.pipe';
+import { LastOrderService } from '../services/guest/last-order';
 
 @Component({
   selector: 'app-home',
@@ -76,6 +77,9 @@ export class HomePage {
   readonly rifrooms = signal<RifRoom[]>([]);
   readonly ordinazioneAperta = signal<unknown>(false);
   readonly version = signal('1.0');
+  /** The order accepted last, today: "Order 17 sent · delivery at 20:15". */
+  private readonly lastOrders = inject(LastOrderService);
+  readonly lastOrder = this.lastOrders.order;
 
   constructor() {
     addIcons({ restaurantOutline });
@@ -108,6 +112,7 @@ export class HomePage {
     this.data.updateFixedValue(this.cart.getItems().length > 0);
     // An order whose answer got lost is looked for whenever the booking's orders may be readable again.
     void this.submitter.resolve();
+    void this.lastOrders.refresh();
     this.inFlight = 2;
     const settled = () => (this.inFlight = Math.max(0, this.inFlight - 1));
     this.common.getPortate().subscribe({
