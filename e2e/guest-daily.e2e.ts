@@ -10,6 +10,7 @@ import {
   fault,
   recordToasts,
   requestsOf,
+  setOnline,
   shown,
   toastsShown,
 } from './support/order';
@@ -33,6 +34,9 @@ async function signInHere(page: Page, api: APIRequestContext, cameraFile: string
   await scan(page, cameraFile, await bookingCode(api, key));
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
+
+/** An hour a few hours ahead, "HH": the picker offers times from now on only. */
+const hoursAhead = (n: number) => String((new Date().getHours() + n) % 24).padStart(2, '0');
 
 async function pickTime(page: Page, hour: string, minute: string) {
   await page.locator('ion-datetime-button').filter({ visible: true }).click();
@@ -66,12 +70,13 @@ test.describe('the open order is kept for its booking', () => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita', 'Diavola']);
     await openOrder(page);
-    await pickTime(page, '21', '30');
-    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 21:30');
+    const later = hoursAhead(3);
+    await pickTime(page, later, '30');
+    await expect(shown(page, 'delivery-time')).toContainText(`Delivery time - ${later}:30`);
 
     await page.reload();
     await expect(shown(page, 'order-line')).toHaveText([/Margherita/, /Diavola/]);
-    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 21:30');
+    await expect(shown(page, 'delivery-time')).toContainText(`Delivery time - ${later}:30`);
 
     // A restart: the app's page closed and opened again.
     await page.close();
@@ -95,7 +100,7 @@ test.describe('the open order is kept for its booking', () => {
     await expect.poll(() => toastsShown(again)).toContain('Order successfully sent');
     const sent = (await comande(api)).slice(before);
     expect(sent).toHaveLength(1);
-    expect(sent[0].comanda['orario']).toBe('21:30');
+    expect(sent[0].comanda['orario']).toBe(`${later}:30`);
     expect((sent[0].comanda['articoli'] as { nome: string }[]).map((a) => a.nome)).toEqual(['Margherita', 'Diavola']);
 
     await again.reload();
@@ -127,19 +132,6 @@ test.describe('the open order is kept for its booking', () => {
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
   });
 });
-
-/**
- * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
- * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
- */
-async function setOnline(page: Page, online: boolean) {
-  if (online) await page.unroute('**/lumivara/**');
-  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
-  await page.evaluate((on) => {
-    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
-    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-  }, online);
-}
 
 /** The guest's new texts, in English or in the Italian the app may be showing. */
 const TRY_AGAIN = /Try again|Riprova/;
@@ -228,13 +220,19 @@ test.describe('a home that recovers by itself', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await expect(shown(page, 'course-card')).toHaveCount(7);
-    for (const path of ['/ordinazioni', '/ordini/4/Pizze', '/tabs/info']) {
+    // The course screen asks for the rooms itself: its gate and its note on a closed booking need them.
+    for (const [path, rooms] of [
+      ['/ordinazioni', 0],
+      ['/ordini/4/Pizze', 1],
+      ['/tabs/info', 0],
+    ] as const) {
       await api.post('/__test/reset');
       await page.goto(path);
       await expect(page.locator('[data-screen-heading]').filter({ visible: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect([(await requestsOf(api, 'getPortate')).length, (await requestsOf(api, 'getRifRooms')).length]).toEqual([
-        0, 0,
+        0,
+        rooms,
       ]);
     }
     await api.post('/__test/reset');
@@ -351,11 +349,12 @@ test.describe('quantities at a glance', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await pickTime(page, '20', '15');
+    const later = hoursAhead(3);
+    await pickTime(page, later, '15');
     await page.getByRole('button', { name: 'Submit order' }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Do you want to send this order?');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-      /^3 (dishes|piatti) · €25\.50 · (delivery at|consegna alle) 20:15$/,
+      new RegExp(`^3 (dishes|piatti) · €25\\.50 · (delivery at|consegna alle) ${later}:15$`),
     );
     await alertBox(page).getByRole('button', { name: 'YES' }).click();
     await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');

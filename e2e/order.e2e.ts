@@ -51,8 +51,9 @@ test.describe('the road of one order', () => {
     await expect(lines.filter({ hasText: 'Vitello tonnato' }).getByTestId('line-count')).toHaveText(/^1\b/);
     await expect(shown(page, 'order-total')).toHaveText('Total: €23.50');
 
-    await pickTime(page, '09', '05');
-    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 09:05');
+    // The clock is pinned at 10:00: the picker offers times from then on.
+    await pickTime(page, '11', '05');
+    await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 11:05');
 
     await page.getByRole('button', { name: 'Submit order' }).click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Confirm');
@@ -80,7 +81,7 @@ test.describe('the road of one order', () => {
       sconto: '0',
       totale: 23.5,
       mydata: ymd(PINNED_AT),
-      orario: '09:05',
+      orario: '11:05',
       tavolo: 'CONSEGNE',
       garson: '',
       numgar: '0',

@@ -7,12 +7,18 @@ import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
 import { pinClock, serverNow } from './clock.ts';
 
-/** `hangAfter`: the operation does its work (an order is stored) and then its answer never comes. */
+/**
+ * `hangAfter`: the operation does its work (an order is stored) and then its answer never comes. `drop`: the
+ * connection is cut before the operation runs, as a lost network does. `delayMs`: the answer comes, late.
+ * A fault on the operation "*" applies to every operation that has none of its own.
+ */
 interface Fault {
   status?: number;
   malformed?: boolean;
   hang?: boolean;
   hangAfter?: boolean;
+  drop?: boolean;
+  delayMs?: number;
 }
 /** One entry of the request log that `/__test/requests` answers with. */
 export interface LoggedRequest {
@@ -34,6 +40,7 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
   const hanging = new Set<FastifyReply>();
   let log: LoggedRequest[] = [];
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const faultOf = (operation: string) => faults.get(operation) ?? faults.get('*');
 
   const release = () => {
     for (const r of hanging) r.raw.destroy();
@@ -65,8 +72,16 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
     entries.set(req, entry);
 
-    const f = faults.get(operation);
+    const f = faultOf(operation);
     if (!f || f.hangAfter) return;
+    if (f.delayMs) {
+      await new Promise((done) => setTimeout(done, f.delayMs));
+      return;
+    }
+    if (f.drop) {
+      reply.raw.destroy();
+      return reply;
+    }
     if (f.hang) return hold(reply);
     if (f.malformed)
       return reply
@@ -77,7 +92,7 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
   });
   app.addHook('onSend', async (req, reply, payload) => {
     const m = API.exec(req.url);
-    if (m && faults.get(decodeURIComponent(m[2]))?.hangAfter) return hold(reply);
+    if (m && faultOf(decodeURIComponent(m[2]))?.hangAfter) return hold(reply);
     return payload;
   });
   app.addHook('preValidation', async (req) => {
@@ -88,6 +103,10 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
   app.post('/__test/fault', async (req) => {
     const b = object(req.body);
     if (typeof b['operation'] !== 'string' || !b['operation']) throw bad('operation is required');
+    if (b['off']) {
+      faults.delete(b['operation']);
+      return { ok: true, faults: Object.fromEntries(faults) };
+    }
     const f: Fault = {};
     if (b['status'] !== undefined) {
       if (!Number.isInteger(b['status']) || (b['status'] as number) < 200 || (b['status'] as number) > 599)
@@ -97,8 +116,14 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
     if (b['malformed']) f.malformed = true;
     if (b['hang']) f.hang = true;
     if (b['hangAfter']) f.hangAfter = true;
-    if (f.status === undefined && !f.malformed && !f.hang && !f.hangAfter)
-      throw bad('one of status, malformed, hang, hangAfter is required');
+    if (b['drop']) f.drop = true;
+    if (b['delayMs'] !== undefined) {
+      if (!Number.isInteger(b['delayMs']) || (b['delayMs'] as number) < 1 || (b['delayMs'] as number) > 60_000)
+        throw bad('delayMs must be 1-60000');
+      f.delayMs = b['delayMs'] as number;
+    }
+    if (f.status === undefined && !f.malformed && !f.hang && !f.hangAfter && !f.drop && !f.delayMs)
+      throw bad('one of status, malformed, hang, hangAfter, drop, delayMs is required');
     faults.set(b['operation'], f);
     return { ok: true, faults: Object.fromEntries(faults) };
   });
@@ -132,12 +157,10 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
       JOIN hotels h ON h.id = c.hotel_id ORDER BY c.id`,
       )
       .all() as { id: number; subject: string; numbook: number; body: string }[];
-    const lines = db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
-    return heads.map((h) => ({
-      ...h,
-      comanda: JSON.parse(h.body),
-      lines: (lines.all(h.id) as { body: string }[]).map((l) => JSON.parse(l.body)),
-    }));
+    return heads.map((h) => {
+      const comanda = JSON.parse(h.body);
+      return { ...h, comanda, lines: comanda.articoli ?? [] };
+    });
   });
   app.get('/__test/bookings', async () =>
     db

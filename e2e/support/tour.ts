@@ -69,7 +69,8 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await reset(api);
   await noToast(page);
 
-  // Home while the courses and the rooms are on their way; the gate is still closed.
+  // Home while the courses and the rooms are on their way; the gate waits for the rooms, then says why it
+  // cannot open once their deadline has passed.
   await fault(api, 'getPortate', { hang: true });
   await fault(api, 'getRifRooms', { hang: true });
   await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));

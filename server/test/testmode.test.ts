@@ -77,12 +77,33 @@ describe('faults', () => {
     expect(await pending).toBe('dropped');
   });
 
-  it.each([[{}], [{ operation: 'getPortate' }], [{ operation: 'getPortate', status: 99 }]])(
-    'refuses the fault %j',
-    async (body) => {
-      expect((await fault(body)).statusCode).toBe(400);
-    },
-  );
+  it('"*" cuts every operation without a fault of its own, "drop" cuts the connection, "delayMs" answers late, "off" lifts one', async () => {
+    const token = await login(app);
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const get = (op: string) =>
+      fetch(`http://127.0.0.1:${port}/lumivara/${op}/${U}/${IP}`, { headers: bearer(token) }).then(
+        (r) => r.status,
+        () => 'dropped',
+      );
+    await fault({ operation: '*', drop: true });
+    await fault({ operation: 'getTavoli', delayMs: 300 });
+    expect(await get('getPortate')).toBe('dropped');
+    const started = Date.now();
+    expect(await get('getTavoli')).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await fault({ operation: '*', off: true });
+    expect(await get('getPortate')).toBe(200);
+  });
+
+  it.each([
+    [{}],
+    [{ operation: 'getPortate' }],
+    [{ operation: 'getPortate', status: 99 }],
+    [{ operation: 'x', delayMs: 0 }],
+  ])('refuses the fault %j', async (body) => {
+    expect((await fault(body)).statusCode).toBe(400);
+  });
 });
 
 describe('request log', () => {

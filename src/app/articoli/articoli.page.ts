@@ -29,6 +29,7 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 import { TranslateService } from '../services/i18n/translate.service';
@@ -42,13 +43,28 @@ import { LocalStore } from '../services/core/local-store';
 import { ToastService } from '../services/ui/toast.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { buildComanda, nextNumberOf } from '../services/guest/comanda';
-import { OrderSubmitService } from '../services/guest/order-submit.service';
+import {
+  MSG_ORDER_OFFLINE,
+  MSG_ORDER_UNREACHABLE,
+  OrderSubmitService,
+  SubmitOutcome,
+} from '../services/guest/order-submit.service';
+import { BookingRooms } from '../services/guest/booking-rooms.service';
+import { OnlineStatus } from '../services/http/online-status';
+import { GateReason, gateClosedBecause } from '../home/ordering-gate';
+import { OrderingGate } from '../home/ordering-gate.service';
 import { log } from '../services/http/log';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
-import { pickedTime, pickerValue } from './picked-time';
+import { pickedTime, pickerHours, pickerValue, timePassed } from './picked-time';
 import { focusControl } from '../platform/screen-focus';
+import { LastOrderService } from '../services/guest/last-order';
+
+interface Removal {
+  nome: string;
+  removed: { item: Articoli; at: number }[];
+}
 
 export const MSG_ORDER_UNKNOWN =
   'We could not check whether your order reached the restaurant. Try again in a moment, or contact the reception.';
@@ -92,15 +108,22 @@ export class ArticoliPage {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly submitter = inject(OrderSubmitService);
   private readonly dialogs = inject(Dialogs);
+  private readonly bookingRooms = inject(BookingRooms);
+  private readonly gate = inject(OrderingGate);
+  private readonly online = inject(OnlineStatus).online;
+  private readonly lastOrder = inject(LastOrderService);
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
   readonly currentTime = signal('');
   readonly nextNumber = signal(1);
-  readonly rifrooms: RifRoom[];
+  /** The last removal of a whole row, while it can be undone. */
+  readonly undoable = signal<Removal | undefined>(undefined);
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
+  /** The picker offers times from now on; taken again each time it opens. */
+  readonly hours = signal(pickerHours());
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
@@ -112,13 +135,35 @@ export class ArticoliPage {
 
   constructor() {
     addIcons({ documentTextOutline, restaurantOutline });
+    afterFirstScreen();
     this.totale.set(this.cart.getTotale());
     // A default made when the cart was created, maybe hours ago, would offer a time already past.
     this.currentTime.set(this.cart.renewDefaultTime());
     this.cart.totaleChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((t) => this.totale.set(t));
     this.listaArticoli.set(this.cart.getItems());
     this.common.getComandaNextNum().subscribe((reply) => this.nextNumber.set(nextNumberOf(reply)));
-    this.rifrooms = this.data.rifRooms;
+    // After a reload none are shared yet: asked for now, so the order carries the booking's room.
+    void this.bookingRooms.ensure();
+    // An order whose answer got lost is looked for as soon as the screen opens.
+    void this.submitter.resolve();
+  }
+
+  /** The shared booking rooms. */
+  get rifrooms(): RifRoom[] {
+    return this.data.rifRooms;
+  }
+
+  pickerOpens(): void {
+    this.hours.set(pickerHours());
+  }
+
+  /** A picked time that has gone by is not sent: the default takes its place, and the confirmation says so. */
+  private renewPassedTime(): string | undefined {
+    const picked = this.cart.currentTime;
+    if (!this.cart.timePicked || !timePassed(picked)) return undefined;
+    this.cart.unpickTime();
+    this.currentTime.set(this.cart.currentTime);
+    return picked;
   }
 
   oraChange(event: Event): void {
@@ -161,20 +206,32 @@ export class ArticoliPage {
     return lines.map((item) => ({ item, at: all.indexOf(item) }));
   }
 
+  /**
+   * The toast's "Undo" lies out of the keyboard's reach and goes after a few seconds: the same undo stands
+   * in the page, after the lines, until the order changes again or the screen is left.
+   */
   private offerUndo(nome: string | undefined, removed: { item: Articoli; at: number }[]): void {
-    this.toast.success(`${this.translate.instant('Removed')}: ${nome ?? ''}`, {
+    const removal = { nome: nome ?? '', removed };
+    this.undoable.set(removal);
+    this.toast.success(`${this.translate.instant('Removed')}: ${removal.nome}`, {
       text: this.translate.instant('Undo'),
-      handler: () => {
-        // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
-        if (this.sent || this.submitting()) return;
-        this.cart.insertItems(removed);
-        this.afterChange();
-        this.data.updateFixedValue(true);
-      },
+      handler: () => this.undo(removal),
     });
   }
 
+  undo(removal: Removal | undefined = this.undoable()): void {
+    // Once sent, the lines are the restaurant's: nothing comes back into an order already gone.
+    if (!removal || this.undoable() !== removal || this.sent || this.submitting()) return;
+    this.cart.insertItems(removal.removed);
+    this.afterChange();
+    this.data.updateFixedValue(true);
+    // Back on the row brought back, as the undo control has gone.
+    const pk = removal.removed[0]?.item.pkCart;
+    afterNextRender(() => void focusControl(this.host.querySelector(`[data-pk="${pk}"]`)), { injector: this.injector });
+  }
+
   private afterChange(): void {
+    this.undoable.set(undefined);
     // A copy: an addition appends to the cart's own list, which the signal would take for no change.
     this.listaArticoli.set([...this.cart.getItems()]);
     if (this.listaArticoli().length === 0) this.data.updateFixedValue(false);
@@ -201,6 +258,10 @@ export class ArticoliPage {
   async confirmSave(): Promise<void> {
     // One dialog at a time, so a double tap cannot confirm twice.
     if (this.submitting() || this.sent || this.dialogOpen) return;
+    if (!this.online()) {
+      void this.dialogs.message(MSG_ORDER_OFFLINE);
+      return;
+    }
     this.dialogOpen = true;
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -233,19 +294,42 @@ export class ArticoliPage {
   private summary(): string {
     const n = piecesTotal(this.listaArticoli());
     const t = (text: string) => this.translate.instant(text);
+    const passed = this.renewPassedTime();
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
+    const line = `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
+    return passed === undefined
+      ? line
+      : `${this.translate.instant('The time you picked, {time}, has gone by.', { time: passed })} ${line}`;
   }
 
   ordineSave(): void {
     if (this.submitting() || this.sent) return;
     this.submitting.set(true);
     void this.loading.present('Sending your order…');
-    // Still no time picked: the default follows the clock, so it is not already past when it is sent.
+    // Still no time picked: the default follows the clock, so it is not already past when it is sent; nor
+    // is a picked one that went by while the confirmation stood open.
+    this.renewPassedTime();
     this.currentTime.set(this.cart.renewDefaultTime());
+    void this.send().then((outcome) => {
+      if (outcome === 'sent') this.ordineSaveOk();
+      else if (outcome === 'failed') this.ordineSaveErr();
+      else if (outcome === 'unknown') this.ordineSaveUnknown();
+      else if (outcome === 'settled') void this.finish();
+      else this.notSent(outcome);
+    });
+  }
+
+  /** The `Comanda` with the booking's rooms (asked for when none are shared), or why it cannot go. */
+  private async send(): Promise<SubmitOutcome | GateReason> {
+    if (!this.online()) return 'offline';
+    const rooms = await this.bookingRooms.ensure();
+    // Reached without the gate (a reload here): it is applied now.
+    const reason = gateClosedBecause(this.store.get('datain'), this.store.get('dataout'), rooms);
+    if (reason === 'unreachable') return this.online() ? 'unreachable' : 'offline';
+    if (reason !== undefined) return reason;
     const comanda = buildComanda({
-      room: this.rifrooms[0],
+      room: rooms![0],
       articoli: this.listaArticoli(),
       numero: this.nextNumber(),
       portate: this.cart.getPortate(),
@@ -255,17 +339,14 @@ export class ArticoliPage {
       tavoli: this.store.get('tavoli'),
       today: new Date(),
     });
-    void this.submitter.submit(comanda).then((outcome) => {
-      if (outcome === 'sent') this.ordineSaveOk();
-      else if (outcome === 'failed') this.ordineSaveErr();
-      else this.ordineSaveUnknown();
-    });
+    return this.submitter.submit(comanda);
   }
 
   private ordineSaveOk(): void {
     this.sent = true;
     void this.finish();
     this.common.updateMessage('OK');
+    this.lastOrder.record(this.nextNumber(), this.currentTime());
     this.cart.clear();
     this.data.updateFixedValue(false);
     this.toast.success('Order successfully sent');
@@ -283,6 +364,14 @@ export class ArticoliPage {
   private ordineSaveUnknown(): void {
     void this.finish();
     void this.dialogs.message(MSG_ORDER_UNKNOWN);
+  }
+
+  /** Nothing was sent: the open order stays, and the guest is told why. */
+  private notSent(why: SubmitOutcome | GateReason): void {
+    void this.finish();
+    if (why === 'offline') void this.dialogs.message(MSG_ORDER_OFFLINE);
+    else if (why === 'unreachable') void this.dialogs.message(MSG_ORDER_UNREACHABLE);
+    else void this.gate.refuse(why as GateReason);
   }
 
   private finish(): Promise<void> {

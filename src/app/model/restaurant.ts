@@ -35,6 +35,9 @@ export interface RifRoom {
 export interface Ordinazione {
   TOTALE: number | string;
   DATAFAT: string;
+  /** The order's number and delivery time, where the back end gives them. */
+  NUMERO?: number | string | null;
+  ORARIO?: string | null;
   [field: string]: unknown;
 }
 

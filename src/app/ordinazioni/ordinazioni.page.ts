@@ -56,6 +56,10 @@ export class OrdinazioniPage {
   readonly animated = !reducedMotion();
   /** The request got no list: "could not load" is not "no orders". */
   readonly failed = signal(false);
+  /** Where the back end's rows carry the order's number and delivery time, they are shown. */
+  present(value: unknown): boolean {
+    return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+  }
   private readonly common = inject(CommonService);
   private readonly store = inject(LocalStore);
 

@@ -35,15 +35,50 @@ export function startAppUpdates(parent: EnvironmentInjector): void {
   updates.unrecoverable.subscribe(() => document.location.reload());
 }
 
+/**
+ * The toast's button lies outside the keyboard's reach: the same "Reload" also stands first in the app, out
+ * of sight until the keyboard reaches it, for as long as the toast shows.
+ */
+export function reloadControl(doc: Document, text: string, reload: () => void): HTMLButtonElement {
+  const control = doc.createElement('button');
+  control.type = 'button';
+  control.className = 'reach-action';
+  control.dataset['testid'] = 'reload-control';
+  control.textContent = text;
+  control.addEventListener('click', reload);
+  // Styled here rather than in the app's styles, which every first screen loads.
+  Object.assign(control.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    zIndex: '40000',
+    minHeight: '48px',
+    padding: '8px 16px',
+    border: '2px solid #ffffff',
+    background: '#222428',
+    color: '#ffffff',
+    font: 'inherit',
+  });
+  const hide = () => (control.style.transform = 'translateY(-200%)');
+  hide();
+  control.addEventListener('focus', () => (control.style.transform = 'none'));
+  control.addEventListener('blur', hide);
+  (doc.querySelector('ion-app') ?? doc.body).prepend(control);
+  return control;
+}
+
 async function offerReload(injector: EnvironmentInjector): Promise<void> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
   const translate = injector.get(TranslateService);
+  const reload = () => document.location.reload();
+  const control = reloadControl(document, `${translate.instant(UPDATE_TEXT)}: ${translate.instant('Reload')}`, reload);
   const toast = await injector.get(ToastController).create({
     message: translate.instant(UPDATE_TEXT),
     position: 'bottom',
     positionAnchor: bottomAnchor(),
     cssClass: 'app-toast',
-    buttons: [{ text: translate.instant('Reload'), handler: () => document.location.reload() }],
+    buttons: [{ text: translate.instant('Reload'), handler: reload }],
   });
+  void toast.onDidDismiss().then(() => control.remove());
   await toast.present();
 }

@@ -105,6 +105,9 @@ export class IonDatetimeElement extends IonElement<Components.IonDatetime> {
   @Input() set locale(v: Components.IonDatetime['locale']) {
     this.el.locale = v;
   }
+  @Input() set hourValues(v: Components.IonDatetime['hourValues']) {
+    this.el.hourValues = v;
+  }
 }
 
 @Directive({ selector: 'ion-checkbox' })

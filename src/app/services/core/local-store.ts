@@ -22,6 +22,7 @@ export type StoreKey =
   | 'piva'
   | 'provvigione'
   | 'ordineAperto'
+  | 'ultimoOrdine'
   | 'lingua'
   | 'valuta';
 
@@ -40,6 +41,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'piva',
   'provvigione',
   'ordineAperto',
+  'ultimoOrdine',
   'lingua',
   'valuta',
 ];

@@ -183,6 +183,13 @@ export class CartService {
     this.notify();
   }
 
+  /** A picked time gone by: the default takes its place again, following the clock. */
+  unpickTime(now: Date = new Date()): void {
+    this.timePicked = false;
+    this.currentTime = deliveryTime(now);
+    this.notify();
+  }
+
   /** Takes back an open order kept from an earlier run; a time never picked is made anew. */
   restore(kept: { articoli: Articoli[]; currentTime?: string; unanswered?: UnansweredOrder }): void {
     this.articoli = [...kept.articoli];
