@@ -134,20 +134,24 @@ function boundedServer(limits: HttpLimits, tls?: ServerOptions['tls']) {
  */
 function requestProblem(req: IncomingMessage): string | null {
   if (!req.url?.startsWith('/')) return 'the request target must be a path';
-  if (req.httpVersion !== '1.0' && req.headers.host === undefined) return 'the Host header is missing';
+  // HTTP/2 names the host in its `:authority` pseudo-header instead.
+  const host = req.headers.host ?? req.headers[':authority'];
+  if (req.httpVersion !== '1.0' && host === undefined) return 'the Host header is missing';
   return null;
 }
 
 /** A refusal before the framework, in the one error shape; the connection closes after it. */
 function refuse(res: ServerResponse, status: number, error: string): void {
   const body = JSON.stringify({ error });
-  res.shouldKeepAlive = false;
+  // HTTP/2 has no connection header: a refused stream leaves the connection to the other streams.
+  const http2 = res.req?.httpVersionMajor === 2;
+  if (!http2) res.shouldKeepAlive = false;
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     ...securityHeaders(),
     'cache-control': 'no-store',
-    connection: 'close',
+    ...(http2 ? {} : { connection: 'close' }),
   });
   res.end(body);
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-platform';
 
 export const MSG_SIGN_IN_NEEDS_HTTPS = 'Open this page over HTTPS to sign in.';
 
@@ -20,5 +20,5 @@ export function pageAbilities(g: typeof globalThis = globalThis): PageAbilities 
 /** This page's abilities; the phone shell has its own camera and credential store. */
 export const PAGE_ABILITIES = new InjectionToken<PageAbilities>('page abilities', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? { camera: true, protectedStorage: true } : pageAbilities()),
+  factory: () => (isNativeShell() ? { camera: true, protectedStorage: true } : pageAbilities()),
 });
