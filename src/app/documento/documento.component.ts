@@ -63,13 +63,13 @@ export class DocumentoComponent {
   /** Save; true to save and continue. */
   readonly salva = output<boolean>();
 
-  protected readonly modifica = this.state.modo === 'modifica';
+  protected readonly modifica = this.state.mode === 'edit';
   private readonly stepper = viewChild.required(DocStepperComponent);
   private readonly overlays = viewChild.required(DocumentoOverlaysComponent);
 
   constructor() {
     addIcons({ arrowBack, clipboardOutline });
-    this.state.operatoreRichiesto
+    this.state.operatoreWanted
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.overlays().apriOperatore());
   }
@@ -84,9 +84,9 @@ export class DocumentoComponent {
   }
 
   /** The focus goes to the row that took the removed one's place, or to "Aggiungi prodotto". */
-  protected rigaTolta(line: Articoli): void {
+  protected lineRemoved(line: Articoli): void {
     const at = this.state.listaArticoli().findIndex((a) => a.pkCart === line.pkCart);
-    this.state.onRigaRemoved(line);
+    this.state.onLineRemoved(line);
     this.dopoRender(() => {
       const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="riga"]');
       const next = rows[Math.min(at, rows.length - 1)];

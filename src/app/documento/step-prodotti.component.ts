@@ -69,10 +69,8 @@ import { importoIt } from '../services/office/documento-rules';
     }
     <div class="actions">
       <ion-button fill="outline" (click)="stepper.previous()">Indietro</ion-button>
-      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(false)"
-        >SALVA</ion-button
-      >
-      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(true)">
+      <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(false)">SALVA</ion-button>
+      <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(true)">
         SALVA e CONT.
       </ion-button>
     </div>
@@ -83,7 +81,7 @@ export class StepProdottiComponent {
   readonly listaArticoli = input<Articoli[]>([]);
   readonly saving = input(false);
   /** False while a loaded document still waits for part of itself. */
-  readonly pronto = input(true);
+  readonly ready = input(true);
   readonly saveError = input('');
   /** The editing screen shows the header row even with no lines. */
   readonly alwaysShowHeader = input(false);

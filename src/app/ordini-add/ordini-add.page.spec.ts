@@ -32,7 +32,7 @@ function setup(operatore = true) {
   TestBed.configureTestingModule({
     providers: [
       provideMemorySecureStore(),
-      provideDocumento('nuovo'),
+      provideDocumento('new'),
       { provide: OrdineService, useValue: ordini },
       { provide: ClienteService, useValue: {} },
       { provide: ArticoliService, useValue: {} },
@@ -55,7 +55,7 @@ function setup(operatore = true) {
 const compose = (page: OrdiniAddPage) => {
   page.state.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole', LISTINO: 1 });
   page.state.onArticolo({ NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19 });
-  page.state.onRigaChanged({
+  page.state.onLineChanged({
     ...page.state.listaArticoli()[0],
     quantita: 2,
     quantitaAcquisto: 2,
