@@ -3,6 +3,7 @@ import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@an
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
 import { AfterFirstScreenPreloading } from './services/start/early-start';
+import { leaveDocumento } from './documento/leave.guard';
 
 /** "ordini/:id/:nome", except that a path with the literal "edit" belongs to the editing screen. */
 export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
@@ -36,6 +37,7 @@ export const routes: Routes = [
   {
     path: 'ordini/add',
     title: 'Aggiungi ordine',
+    canDeactivate: [leaveDocumento],
     loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
   },
   {
@@ -57,13 +59,20 @@ export const routes: Routes = [
   {
     path: 'ordini/edit/:id',
     title: 'Dettagli ordine',
+    canDeactivate: [leaveDocumento],
     loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
   },
   { path: '**', redirectTo: '' },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: AfterFirstScreenPreloading,
+      // A Back that a guard stops leaves the history where it was, not with the screen's address twice.
+      canceledNavigationResolution: 'computed',
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

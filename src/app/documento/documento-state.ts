@@ -85,6 +85,10 @@ export class DocumentoState {
 
   /** The operator sign-in is to be shown: a back-office request waits for it. */
   readonly operatoreWanted = new Subject<void>();
+  /** The screen is being left on purpose: nothing is left to ask about. */
+  private leaving = false;
+  /** The open "Uscire senza salvare?" question, shared by every way out tried while it is shown. */
+  private asking?: Promise<boolean>;
   /** Back-office requests wait for an operator: the back end refuses them to a session without one. */
   private readonly pendingOperatore = signal<(() => void)[]>([]);
 
@@ -259,11 +263,17 @@ export class DocumentoState {
     this.toast.error(message);
   }
 
-  /** A save went through: its message, the message channel, and away. */
+  /** A save went through: the message channel, away, and on arrival the message and what was saved. */
   saved(message: string, published: string): void {
-    this.toast.success(message);
     this.common.updateMessage(published);
-    this.leave();
+    this.leave(`${message}<br>${this.documentName()} salvato`);
+  }
+
+  /** "Ordine 118/A", as the document is numbered. */
+  documentName(): string {
+    const { numero, suffisso } = this.crudForm.getRawValue();
+    const s = suffisso === null || suffisso === undefined ? '' : String(suffisso);
+    return `Ordine ${String(numero ?? '')}${s === '' ? '' : `/${s}`}`;
   }
 
   /** Changes not saved yet: the operator's own, or a field the operator typed or picked. */
@@ -271,9 +281,24 @@ export class DocumentoState {
     return this.edited() || this.crudForm.dirty;
   }
 
-  /** The title bar's way out; a document with unsaved changes is left only when the operator says so. */
+  /** Changes that leaving now would lose: none once the screen is left on purpose (saved, or "Esci"). */
+  wouldLoseChanges(): boolean {
+    return !this.leaving && this.hasChanges();
+  }
+
+  /**
+   * Whether the screen may be left, whatever the way out (the title bar, the browser's or the phone's back,
+   * a link): at once when nothing would be lost, else when the operator says so. One question at a time.
+   */
+  mayLeave(): Promise<boolean> {
+    if (!this.wouldLoseChanges()) return Promise.resolve(true);
+    this.asking ??= this.confirmLeave().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  /** The title bar's way out. */
   async back(): Promise<void> {
-    if (this.hasChanges() && !(await this.confirmLeave())) return;
+    if (!(await this.mayLeave())) return;
     this.common.updateMessage('OK');
     this.leave();
   }
@@ -299,9 +324,12 @@ export class DocumentoState {
     }
   }
 
-  private leave(): void {
+  private leave(arrival?: string): void {
+    this.leaving = true;
     this.saving.set(false);
     // The route table sends this path on to the home tab; the document screen is left behind for good.
-    void this.nav.navigateRoot('/ordini');
+    void this.nav.navigateRoot('/ordini').then(() => {
+      if (arrival) this.toast.success(arrival);
+    });
   }
 }

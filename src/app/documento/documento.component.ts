@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  HostListener,
   Injector,
   afterNextRender,
   inject,
@@ -72,6 +73,15 @@ export class DocumentoComponent {
     this.state.operatoreWanted
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.overlays().apriOperatore());
+  }
+
+  /** A reload, a closing tab or a typed address would lose the changes: the browser asks first. */
+  @HostListener('window:beforeunload', ['$event'])
+  protected beforeUnload(event: BeforeUnloadEvent): void {
+    if (!this.state.wouldLoseChanges()) return;
+    event.preventDefault();
+    // Older browsers ask only when a text is set; none of them shows it.
+    event.returnValue = '';
   }
 
   protected esci(): void {

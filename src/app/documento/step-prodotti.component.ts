@@ -67,7 +67,7 @@ import { importoIt } from '../services/office/documento-rules';
     @if (saveError()) {
       <p #errore class="errore" role="alert" tabindex="-1">{{ saveError() }}</p>
     }
-    <div class="actions">
+    <div class="actions" [class.after-error]="saveError()">
       <ion-button fill="outline" (click)="stepper.previous()">Indietro</ion-button>
       <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(false)">SALVA</ion-button>
       <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(true)">
@@ -97,8 +97,13 @@ export class StepProdottiComponent {
 
   constructor() {
     addIcons({ add });
-    // A failed save's message takes the focus, which the disabled save button had lost.
-    effect(() => this.errore()?.nativeElement.focus());
+    // A failed save's message takes the focus, which the disabled save button had lost, and stands clear
+    // of the error toast at the bottom.
+    effect(() => {
+      const errore = this.errore()?.nativeElement;
+      errore?.focus({ preventScroll: true });
+      errore?.scrollIntoView?.({ block: 'center' });
+    });
   }
 
   /** What a screen reader says of a row: the line, its quantity, price and amount. */

@@ -185,7 +185,7 @@ describe('OrdiniEditPage', () => {
     });
   });
 
-  it('a failed update keeps the document on screen with its message; one save at a time', () => {
+  it('a failed update keeps the document on screen with its message; one save at a time', async () => {
     const t = setup();
     t.ordine.answer(0, [ORDINE]);
     t.items.answer(0, [{ CODART: 'ART-CAP', DESCRIZION: 'Cappellino', QUANTITA: 1, PREZZO: 15 }]);
@@ -205,7 +205,9 @@ describe('OrdiniEditPage', () => {
 
     t.page.save(true);
     t.update.answer(1, {});
-    expect(t.toast.success).toHaveBeenCalledWith('Dati salvati correttamente!');
+    await vi.waitFor(() =>
+      expect(t.toast.success).toHaveBeenCalledWith('Dati salvati correttamente!<br>Ordine 7/A salvato'),
+    );
     expect(t.common.updateMessage).toHaveBeenLastCalledWith('42');
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/ordini');
   });
