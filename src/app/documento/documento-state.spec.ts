@@ -102,4 +102,18 @@ describe('DocumentoState', () => {
     expect(common.updateMessage).toHaveBeenCalledWith('OK');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/ordini');
   });
+
+  it('two ways out tried at once share one question; once the screen is left on purpose nothing more is asked', async () => {
+    const { state, asked } = setup('new', 'destructive');
+    state.onArticolo(TSHIRT);
+    expect(state.wouldLoseChanges()).toBe(true);
+    // The title bar's "Esci" and the browser's Back while the question is on show.
+    const [a, b] = await Promise.all([state.mayLeave(), state.mayLeave()]);
+    expect([a, b, asked]).toEqual([true, true, ['Uscire senza salvare?']]);
+    await state.back();
+    // The navigation that follows passes the guard without a second question, and no reload is stopped.
+    expect(state.wouldLoseChanges()).toBe(false);
+    expect(await state.mayLeave()).toBe(true);
+    expect(asked).toHaveLength(2);
+  });
 });
