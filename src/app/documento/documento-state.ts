@@ -114,11 +114,11 @@ export class DocumentoState {
     this.refreshCart();
   }
 
-  /** The payment methods and suffixes; `pagamento` runs once the methods are in. */
-  loadLists(pagamento?: () => void): void {
+  /** The payment methods and suffixes; `afterMetodi` runs once the methods are in. */
+  loadLists(afterMetodi?: () => void): void {
     this.ordini.getMetodiPagamento().subscribe((list) => {
       this.listaMetodiPagamento.set(listOf(list));
-      pagamento?.();
+      afterMetodi?.();
     });
     this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(listOf(list)));
   }
@@ -191,22 +191,22 @@ export class DocumentoState {
   /** A picked article: a new line, or one piece more on its line at the same price. */
   onArticolo(art: ArticoloListino): void {
     this.edited.set(true);
-    const nuova = rigaDaArticolo(art);
-    const stessa = this.cart
+    const fresh = rigaDaArticolo(art);
+    const same = this.cart
       .getItems()
-      .find((l) => l.id === nuova.id && l.codice === nuova.codice && Number(l.prezzo) === nuova.prezzo);
-    if (stessa) {
-      const quantita = Number(stessa.quantitaAcquisto ?? stessa.quantita) + 1;
+      .find((l) => l.id === fresh.id && l.codice === fresh.codice && Number(l.prezzo) === fresh.prezzo);
+    if (same) {
+      const quantita = Number(same.quantitaAcquisto ?? same.quantita) + 1;
       this.cart.updateItem(
-        modificaRiga(stessa, {
+        modificaRiga(same, {
           quantita,
-          prezzo: Number(stessa.prezzo),
-          sconto1: Number(stessa.sconto1) || 0,
-          sconto2: Number(stessa.sconto2) || 0,
-          sconto3: Number(stessa.sconto3) || 0,
+          prezzo: Number(same.prezzo),
+          sconto1: Number(same.sconto1) || 0,
+          sconto2: Number(same.sconto2) || 0,
+          sconto3: Number(same.sconto3) || 0,
         }),
       );
-    } else this.cart.addItem(nuova);
+    } else this.cart.addItem(fresh);
     this.refreshCart();
   }
 
@@ -228,9 +228,9 @@ export class DocumentoState {
   ordineForm(): OrdineForm {
     const provvigione = this.store.get('provvigione');
     // Values copied from the document travel back with the type the back end gave them.
-    const generale = this.crudForm.getRawValue() as unknown as OrdineForm;
+    const general = this.crudForm.getRawValue() as unknown as OrdineForm;
     return {
-      ...generale,
+      ...general,
       cliente: this.currentCliente(),
       imponibile: this.cart.getImponibile(),
       imposta: this.cart.getImposta(),
@@ -255,11 +255,11 @@ export class DocumentoState {
   saveFailed(message: string, err?: unknown): void {
     this.saving.set(false);
     const status = err instanceof HttpErrorResponse ? err.status : undefined;
-    const motivo =
+    const reason =
       status === undefined || status === 0
         ? 'il server non ha risposto'
         : `il server ha risposto con l'errore ${status}`;
-    this.saveError.set(`${message}: ${motivo}. Il documento è ancora qui: puoi riprovare a salvare.`);
+    this.saveError.set(`${message}: ${reason}. Il documento è ancora qui: puoi riprovare a salvare.`);
     this.toast.error(message);
   }
 
