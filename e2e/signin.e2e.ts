@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, customCode, scan, signIn } from './support/signin';
 import { writeBlankY4m, writeQrPng } from './support/y4m';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 test.describe('guest sign-in through the camera', () => {
@@ -87,6 +88,44 @@ test.describe('guest sign-in through the camera', () => {
     await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
     await expect(page.getByRole('alert')).toHaveText('Credenziali non valide!');
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('past the sign-in limit the banner says how long to wait, and the camera stays off meanwhile', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    // Someone at this address has already failed as often as the back end allows in its window.
+    const limit = Number(JSON.parse(readFileSync('config/defaults.json', 'utf8')).SIGNIN_FAILURES_PER_CLIENT);
+    for (let i = 0; i < limit; i++) expect((await api.get('/lumivara/getIpDatabase/NO-SUCH-HOTEL')).status()).toBe(401);
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const open = media.getUserMedia.bind(media);
+      (window as { cameraOpens?: number }).cameraOpens = 0;
+      media.getUserMedia = (c) => {
+        (window as { cameraOpens?: number }).cameraOpens!++;
+        return open(c);
+      };
+    });
+    const cameraOpens = () => page.evaluate(() => (window as { cameraOpens?: number }).cameraOpens);
+    await page.goto('/login');
+    const refused = page.waitForResponse((r) => r.url().includes('/getIpDatabase/'));
+    await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
+    const answer = await refused;
+    expect(answer.status()).toBe(429);
+    const wait = Number(answer.headers()['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    await expect(page.getByRole('alert')).toHaveText(`Too many attempts. Wait ${wait} seconds, then scan again.`);
+    await expect(page.getByText('Credenziali non valide')).toHaveCount(0);
+
+    expect(await cameraOpens()).toBe(1);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/^Too many attempts\. Wait \d+ seconds, then scan again\.$/);
+    // Had the tap opened the scanner, its view (code already loaded) would be up well within this time.
+    await page.waitForTimeout(700);
+    await expect(page.locator('app-qr-scanner')).toHaveCount(0);
+    expect(await cameraOpens()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.id_token'))).toBeNull();
   });
 
   test('"Choose a picture" signs in from a PNG of the code', async ({ page, api, cameraFile }) => {

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure } from './login.component';
+import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure, signInWait } from './login.component';
+import { AlertService } from '../../services/ui/alert.service';
+import { encodeBookingCode } from '../../services/guest/booking-cipher';
+import { SETTINGS } from '../../settings.generated';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { provideMemorySecureStore } from '../../../testing/fakes';
@@ -43,5 +46,69 @@ describe('what a failed sign-in says', () => {
     ],
   ])('%s', (_n, error, online, text) => {
     expect(signInFailure(error, online)).toBe(text);
+  });
+});
+
+describe('too many sign-ins', () => {
+  const tooMany = (headers: Record<string, string>) =>
+    new HttpErrorResponse({ status: 429, headers: new HttpHeaders(headers) });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a wait in seconds', tooMany({ 'Retry-After': '45' }), 45],
+    ['a wait as a date', tooMany({ 'Retry-After': new Date(Date.UTC(2030, 0, 1, 0, 2)).toUTCString() }), 120],
+    ['no usable wait', tooMany({ 'Retry-After': 'soon' }), 60],
+    ['no header', tooMany({}), 60],
+    ['another refusal', new HttpErrorResponse({ status: 401 }), undefined],
+    ['no answer', new HttpErrorResponse({ status: 0 }), undefined],
+  ])('%s', (_n, error, seconds) => {
+    expect(signInWait(error, Date.UTC(2030, 0, 1))).toBe(seconds);
+  });
+
+  it('says how long to wait, and keeps the camera off until then', async () => {
+    TestBed.resetTestingModule();
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10).replace(/-/g, '');
+    const code = encodeBookingCode(
+      { cloudId: 'db', idUtente: 'H1', datain: day(-2), dataout: day(2), pk: '42' },
+      {
+        key: SETTINGS.BOOKING_CIPHER_KEY,
+        multiplier: SETTINGS.BOOKING_CIPHER_MULTIPLIER,
+        addend: SETTINGS.BOOKING_CIPHER_ADDEND,
+      },
+    );
+    const scan = vi.fn(async () => ({ text: code, cancelled: false }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemorySecureStore(),
+        { provide: BarcodeScannerService, useValue: { scan } },
+      ],
+    });
+    const banner: (string | undefined)[] = [];
+    TestBed.inject(AlertService)
+      .getMessage()
+      .subscribe((m) => banner.push(m?.text));
+    const screen = TestBed.runInInjectionContext(() => new LoginComponent());
+    const http = TestBed.inject(HttpTestingController);
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start);
+
+    await screen.scanCode();
+    http
+      .expectOne((r) => r.url.includes('/getIpDatabase/'))
+      .flush({}, { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '150' } });
+    expect(banner.at(-1)).toBe('Too many attempts. Wait 3 minutes, then scan again.');
+
+    clock.mockReturnValue(start + 100_000);
+    await screen.scanCode();
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(banner.at(-1)).toBe('Too many attempts. Wait 50 seconds, then scan again.');
+
+    clock.mockReturnValue(start + 151_000);
+    await screen.scanCode();
+    expect(scan).toHaveBeenCalledTimes(2);
+    http.expectOne((r) => r.url.includes('/getIpDatabase/'));
+    clock.mockRestore();
   });
 });

@@ -26,6 +26,17 @@ export function signInFailure(error: unknown, online: boolean): string {
   return unanswered && !online ? MSG_SIGN_IN_OFFLINE : 'Credenziali non valide!';
 }
 
+/**
+ * How long the back end asks the guest to wait after too many sign-ins (429), in seconds: `Retry-After` in
+ * seconds or as a date, a minute without it. Undefined for any other failure.
+ */
+export function signInWait(error: unknown, now = Date.now()): number | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 429) return undefined;
+  const header = error.headers?.get('Retry-After')?.trim() ?? '';
+  const seconds = /^\d+$/.test(header) ? Number(header) : Math.ceil((Date.parse(header) - now) / 1000);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 60;
+}
+
 /** The sign-in screen: the booking QR code is the only way in. */
 @Component({
   selector: 'app-login',
@@ -46,12 +57,19 @@ export class LoginComponent {
   private readonly translate = inject(TranslateService);
 
   myInput = '';
+  /** Until then (ms since 1970) the back end takes no sign-in: the camera stays off. */
+  private retryAt = 0;
 
   ionViewWillEnter(): void {
     if (this.auth.isLoggedIn()) void this.router.navigateByUrl('/');
   }
 
   async scanCode(): Promise<void> {
+    const wait = Math.ceil((this.retryAt - Date.now()) / 1000);
+    if (wait > 0) {
+      this.alerts.error(this.tooManyAttempts(wait));
+      return;
+    }
     let result: { text?: string; cancelled?: boolean };
     try {
       result = await this.scanner.scan({ torchButton: true, flipButton: true });
@@ -80,12 +98,24 @@ export class LoginComponent {
     this.auth.login(code.idUtente, code.cloudId, code.pk).subscribe({
       error: (e: unknown) => {
         void this.loading.dismiss();
-        this.alerts.error(this.translate.instant(signInFailure(e, this.online.online())));
+        const wait = signInWait(e);
+        if (wait !== undefined) this.retryAt = Date.now() + wait * 1000;
+        this.alerts.error(
+          wait !== undefined
+            ? this.tooManyAttempts(wait)
+            : this.translate.instant(signInFailure(e, this.online.online())),
+        );
       },
       complete: () => {
         // The home screen has placeholders of its own: one indicator at a time, never one over the other.
         void this.loading.dismiss().then(() => this.router.navigateByUrl('/tabs/home'));
       },
     });
+  }
+
+  private tooManyAttempts(seconds: number): string {
+    return seconds < 90
+      ? this.translate.instant('Too many attempts. Wait {n} seconds, then scan again.', { n: Math.max(2, seconds) })
+      : this.translate.instant('Too many attempts. Wait {n} minutes, then scan again.', { n: Math.ceil(seconds / 60) });
   }
 }

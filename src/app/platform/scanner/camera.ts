@@ -1,13 +1,20 @@
 // Thin helpers over getUserMedia; every stream they open must end in stopStream.
 
-export function openCamera(media: MediaDevices, deviceId?: string): Promise<MediaStream> {
-  // Preferences only ("ideal"): a phone without a rear camera, or a computer, still gets a picture.
-  const video: MediaTrackConstraints = {
-    ...(deviceId ? { deviceId: { ideal: deviceId } } : { facingMode: { ideal: 'environment' } }),
-    width: { ideal: 1280 },
-    height: { ideal: 720 },
+/** What the camera is asked for: a 1080p picture keeps a code at arm's length readable. */
+export const CAPTURE_SIZE = { width: 1920, height: 1080 } as const;
+
+export function cameraConstraints(deviceId?: string): MediaTrackConstraints {
+  return {
+    // A chosen camera must be that camera: browsers do not honour a deviceId that is only "ideal".
+    // Without one, the rear camera is a preference only, so a computer still gets a picture.
+    ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
+    width: { ideal: CAPTURE_SIZE.width },
+    height: { ideal: CAPTURE_SIZE.height },
   };
-  return media.getUserMedia({ audio: false, video });
+}
+
+export function openCamera(media: MediaDevices, deviceId?: string): Promise<MediaStream> {
+  return media.getUserMedia({ audio: false, video: cameraConstraints(deviceId) });
 }
 
 export function stopStream(stream: MediaStream | undefined): void {

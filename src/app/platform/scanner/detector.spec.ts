@@ -1,4 +1,4 @@
-import { DetectorConstructor, createQrDetector, locateZxingFile } from './detector';
+import { DetectorConstructor, createQrReader, locateZxingFile } from './detector';
 
 describe('locating the decoder files', () => {
   it.each([
@@ -19,29 +19,31 @@ describe('locating the decoder files', () => {
 
 describe('choosing the decoder', () => {
   function nativeDetector(formats: () => Promise<string[]>) {
+    const detect = vi.fn(async () => [{ rawValue: '' }, { rawValue: 'NATIVE' }]);
     const ctor = vi.fn(function (this: object, options?: { formats?: string[] }) {
-      Object.assign(this, { kind: 'native', options, detect: async () => [] });
+      Object.assign(this, { options, detect });
     });
-    return Object.assign(ctor, { getSupportedFormats: vi.fn(formats) });
+    return Object.assign(ctor, { getSupportedFormats: vi.fn(formats), detect });
   }
 
-  function ponyfill(prepare: () => Promise<unknown> = async () => ({})) {
-    const BarcodeDetector = vi.fn(function (this: object, options?: { formats?: string[] }) {
-      Object.assign(this, { kind: 'zxing', options, detect: async () => [] });
-    });
+  function zxing(prepare: () => Promise<unknown> = async () => ({})) {
+    const readBarcodes = vi.fn(async () => [{ text: 'ZXING' }]);
     const prepareZXingModule = vi.fn(prepare);
     return {
-      module: { BarcodeDetector, prepareZXingModule },
-      load: vi.fn(async () => ({ BarcodeDetector, prepareZXingModule }) as never),
+      module: { readBarcodes, prepareZXingModule },
+      load: vi.fn(async () => ({ readBarcodes, prepareZXingModule })),
     };
   }
 
   it("uses the platform's detector where it reads QR codes, without loading the wasm one", async () => {
     const native = nativeDetector(async () => ['ean_13', 'qr_code']);
-    const zxing = ponyfill();
-    const detector = await createQrDetector(native as unknown as DetectorConstructor, zxing.load);
-    expect(detector).toMatchObject({ kind: 'native', options: { formats: ['qr_code'] } });
-    expect(zxing.load).not.toHaveBeenCalled();
+    const z = zxing();
+    const reader = await createQrReader(native as unknown as DetectorConstructor, z.load);
+    expect(native).toHaveBeenCalledWith({ formats: ['qr_code'] });
+    const video = document.createElement('video');
+    expect(await reader.readFrame(video)).toBe('NATIVE');
+    expect(native.detect).toHaveBeenCalledWith(video);
+    expect(z.load).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -49,38 +51,35 @@ describe('choosing the decoder', () => {
     ['the platform detector reads no QR codes', nativeDetector(async () => ['ean_13'])],
     ['the platform detector cannot list its formats', nativeDetector(() => Promise.reject(new Error('no')))],
   ])('uses the ZXing wasm when %s, prepared from the app files first', async (_name, native) => {
-    const zxing = ponyfill();
-    const detector = await createQrDetector(native as unknown as DetectorConstructor, zxing.load);
-    expect(detector).toMatchObject({ kind: 'zxing', options: { formats: ['qr_code'] } });
-    const [options] = zxing.module.prepareZXingModule.mock.calls[0] as unknown as [
+    const z = zxing();
+    await createQrReader(native as unknown as DetectorConstructor, z.load);
+    const [options] = z.module.prepareZXingModule.mock.calls[0] as unknown as [
       { overrides: { locateFile: (p: string, prefix: string) => string }; fireImmediately: boolean },
     ];
     expect(options.fireImmediately).toBe(true);
     expect(new URL(options.overrides.locateFile('zxing_reader.wasm', 'https://cdn.example/')).origin).toBe(
       new URL(document.baseURI).origin,
     );
-    expect(zxing.module.prepareZXingModule.mock.invocationCallOrder[0]).toBeLessThan(
-      zxing.module.BarcodeDetector.mock.invocationCallOrder[0],
-    );
+    expect(native?.mock.calls ?? []).toEqual([]);
   });
 
   it('fails when the wasm cannot be loaded', async () => {
-    const zxing = ponyfill(() => Promise.reject(new Error('404')));
-    await expect(createQrDetector(undefined, zxing.load)).rejects.toThrow('404');
+    const z = zxing(() => Promise.reject(new Error('404')));
+    await expect(createQrReader(undefined, z.load)).rejects.toThrow('404');
   });
 
   it('keeps the same overrides across scans, so the wasm is instantiated once', async () => {
-    const zxing = ponyfill();
-    await createQrDetector(undefined, zxing.load);
-    await createQrDetector(undefined, zxing.load);
-    const [[first], [second]] = zxing.module.prepareZXingModule.mock.calls as unknown as [{ overrides: object }][];
+    const z = zxing();
+    await createQrReader(undefined, z.load);
+    await createQrReader(undefined, z.load);
+    const [[first], [second]] = z.module.prepareZXingModule.mock.calls as unknown as [{ overrides: object }][];
     expect(second.overrides).toBe(first.overrides);
   });
 
-  it('finds in the installed ponyfill the API it relies on', async () => {
-    const real = await import('barcode-detector/ponyfill');
-    expect(typeof real.BarcodeDetector).toBe('function');
-    expect(typeof real.BarcodeDetector.getSupportedFormats).toBe('function');
+  it('finds in the installed decoder the API it relies on', async () => {
+    const real = await import('zxing-wasm/reader');
+    expect(typeof real.readBarcodes).toBe('function');
     expect(typeof real.prepareZXingModule).toBe('function');
+    expect(real.defaultReaderOptions).toMatchObject({ tryDenoise: false, binarizer: 'LocalAverage' });
   });
 });

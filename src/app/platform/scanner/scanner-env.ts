@@ -1,13 +1,19 @@
 import { InjectionToken } from '@angular/core';
-import { createQrDetector, QrDetector } from './detector';
+import { createQrReader, QrReader } from './detector';
 
 /** What the camera view takes from the browser; tests put fakes in its place. */
 export interface ScannerEnv {
   mediaDevices(): MediaDevices | undefined;
-  createDetector(): Promise<QrDetector>;
+  createReader(): Promise<QrReader>;
   /** Resolves when the next frame is worth decoding. */
   nextFrame(): Promise<void>;
-  imageFromFile(file: Blob): Promise<ImageBitmapSource & { close?: () => void }>;
+  imageFromFile(file: Blob): Promise<ImageBitmap>;
+  /** Milliseconds on a steady clock. */
+  now(): number;
+  /** Whether the page is hidden (another tab or app in front). */
+  hidden(): boolean;
+  /** Resolves when the page is shown again. */
+  whenVisible(): Promise<void>;
 }
 
 const FRAME_INTERVAL_MS = 100;
@@ -16,8 +22,19 @@ export const SCANNER_ENV = new InjectionToken<ScannerEnv>('ScannerEnv', {
   providedIn: 'root',
   factory: () => ({
     mediaDevices: () => globalThis.navigator?.mediaDevices,
-    createDetector: () => createQrDetector(),
+    createReader: () => createQrReader(),
     nextFrame: () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_INTERVAL_MS)),
     imageFromFile: (file) => createImageBitmap(file),
+    now: () => performance.now(),
+    hidden: () => document.visibilityState === 'hidden',
+    whenVisible: () =>
+      new Promise<void>((resolve) => {
+        const shown = () => {
+          if (document.visibilityState === 'hidden') return;
+          document.removeEventListener('visibilitychange', shown);
+          resolve();
+        };
+        document.addEventListener('visibilitychange', shown);
+      }),
   }),
 });

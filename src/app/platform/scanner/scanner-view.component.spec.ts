@@ -2,7 +2,12 @@ import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV, ScannerEnv } from './scanner-env';
-import { SCANNER_TEXT } from './scanner-view.component';
+import { GUIDANCE, SCANNER_TEXT } from './scanner-view.component';
+import en from '../../../../public/assets/i18n/en.json';
+import it_ from '../../../../public/assets/i18n/it.json';
+import es from '../../../../public/assets/i18n/es.json';
+
+const TABLES: Record<string, Record<string, string>> = { en, it: it_, es };
 import { scanInBrowser } from './web-scanner';
 
 class FakeTrack {
@@ -11,18 +16,23 @@ class FakeTrack {
   constructor(
     readonly deviceId: string,
     private readonly torch: boolean,
+    readonly width: number,
+    readonly height: number,
   ) {}
   getCapabilities() {
     return this.torch ? { torch: true } : {};
   }
   getSettings() {
-    return { deviceId: this.deviceId };
+    return { deviceId: this.deviceId, width: this.width, height: this.height };
   }
 }
 
 interface Camera {
   id: string;
   torch?: boolean;
+  facing?: 'user' | 'environment';
+  /** Opening it fails, as a camera held by another app does. */
+  busy?: boolean;
 }
 
 interface RigOptions {
@@ -30,8 +40,27 @@ interface RigOptions {
   /** getUserMedia fails with this; `'absent'`: the browser has no mediaDevices at all. */
   refuse?: Error | DOMException | 'absent';
   detectorFails?: Error;
-  /** What each detect() call answers, in order; afterwards nothing is found. */
+  /** What each frame read answers, in order; afterwards nothing is found. */
   reads?: string[][];
+}
+
+const value = <T>(c: T | { exact?: T; ideal?: T } | undefined): { exact?: T; ideal?: T } =>
+  c !== null && typeof c === 'object' ? (c as { exact?: T; ideal?: T }) : { ideal: c };
+
+/**
+ * Picks a camera as browsers do: an `exact` deviceId is binding (else OverconstrainedError); an `ideal` or
+ * bare one is not honoured (Chromium opens its default camera); facingMode is a preference; the size is the
+ * ideal one up to the camera's 1920×1080.
+ */
+function chooseCamera(cameras: Camera[], video: MediaTrackConstraints): Camera {
+  const device = value(video.deviceId as string | undefined);
+  if (device.exact !== undefined) {
+    const cam = cameras.find((c) => c.id === device.exact);
+    if (!cam) throw new DOMException('no such camera', 'OverconstrainedError');
+    return cam;
+  }
+  const facing = value(video.facingMode as string | undefined);
+  return cameras.find((c) => facing.ideal && c.facing === facing.ideal) ?? cameras[0];
 }
 
 function rig(opts: RigOptions = {}) {
@@ -39,11 +68,14 @@ function rig(opts: RigOptions = {}) {
   const tracks: FakeTrack[] = [];
   const frames: (() => void)[] = [];
   const reads = [...(opts.reads ?? [])];
+  const clock = { now: 0, hidden: false, show: () => undefined as void };
   const getUserMedia = vi.fn(async (constraints: MediaStreamConstraints) => {
     if (opts.refuse && opts.refuse !== 'absent') throw opts.refuse;
-    const wanted = ((constraints.video as MediaTrackConstraints).deviceId as ConstrainDOMStringParameters)?.ideal;
-    const cam = cameras.find((c) => c.id === wanted) ?? cameras[0];
-    const track = new FakeTrack(cam.id, !!cam.torch);
+    const video = constraints.video as MediaTrackConstraints;
+    const cam = chooseCamera(cameras, video);
+    if (cam.busy) throw new DOMException('in use', 'NotReadableError');
+    const size = (c: ConstrainULong | undefined, max: number) => Math.min(value(c as number).ideal ?? 640, max);
+    const track = new FakeTrack(cam.id, !!cam.torch, size(video.width, 1920), size(video.height, 1080));
     tracks.push(track);
     return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
   });
@@ -51,16 +83,21 @@ function rig(opts: RigOptions = {}) {
     getUserMedia,
     enumerateDevices: async () => cameras.map((c) => ({ kind: 'videoinput', deviceId: c.id }) as MediaDeviceInfo),
   } as unknown as MediaDevices;
-  const detect = vi.fn(async (_source: ImageBitmapSource) => (reads.shift() ?? []).map((rawValue) => ({ rawValue })));
+  const readFrame = vi.fn(async (_video: HTMLVideoElement) => (reads.shift() ?? []).find((t) => t !== ''));
+  const readPicture = vi.fn(async (_picture: ImageBitmap) => (reads.shift() ?? []).find((t) => t !== ''));
   const closeImage = vi.fn();
-  const imageFromFile = vi.fn(async (_file: Blob) => Object.assign(new Blob(), { close: closeImage }));
+  const imageFromFile = vi.fn(async (_file: Blob) => ({ close: closeImage }) as unknown as ImageBitmap);
   const env: ScannerEnv = {
     mediaDevices: () => (opts.refuse === 'absent' ? undefined : media),
-    createDetector: () => (opts.detectorFails ? Promise.reject(opts.detectorFails) : Promise.resolve({ detect })),
+    createReader: () =>
+      opts.detectorFails ? Promise.reject(opts.detectorFails) : Promise.resolve({ readFrame, readPicture }),
     nextFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
     imageFromFile,
+    now: () => clock.now,
+    hidden: () => clock.hidden,
+    whenVisible: () => new Promise<void>((resolve) => (clock.show = resolve)),
   };
-  return { env, tracks, getUserMedia, detect, imageFromFile, closeImage, frames };
+  return { env, tracks, getUserMedia, readFrame, imageFromFile, closeImage, frames, clock };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -119,12 +156,16 @@ describe('the browser scanner view', () => {
     document.querySelectorAll('app-qr-scanner').forEach((el) => el.remove());
   });
 
-  it('prefers the rear camera without insisting on it', async () => {
-    const r = rig();
+  it('prefers the rear camera at 1080p without insisting on either', async () => {
+    const r = rig({
+      cameras: [
+        { id: 'front', facing: 'user' },
+        { id: 'back', facing: 'environment' },
+      ],
+    });
     const s = await open(r);
-    const video = r.getUserMedia.mock.calls[0][0].video as MediaTrackConstraints;
-    expect(video.facingMode).toEqual({ ideal: 'environment' });
     expect(JSON.stringify(r.getUserMedia.mock.calls[0][0])).not.toContain('exact');
+    expect(r.tracks[0].getSettings()).toEqual({ deviceId: 'back', width: 1920, height: 1080 });
     s.button('Cancel')!.click();
     await s.done;
   });
@@ -215,7 +256,7 @@ describe('the browser scanner view', () => {
     await s.done;
   });
 
-  it('switches to the other camera, releasing the first one before', async () => {
+  it('switches to the other camera and back, releasing each one before', async () => {
     const r = rig({ cameras: [{ id: 'back' }, { id: 'front' }], reads: [] });
     const s = await open(r);
     s.button('Switch camera')!.click();
@@ -223,9 +264,26 @@ describe('the browser scanner view', () => {
     expect(r.tracks.map((t) => t.deviceId)).toEqual(['back', 'front']);
     expect(r.tracks[0].stop).toHaveBeenCalled();
     expect(r.tracks[1].stop).not.toHaveBeenCalled();
+    s.button('Switch camera')!.click();
+    await settle();
+    expect(r.tracks.map((t) => t.deviceId)).toEqual(['back', 'front', 'back']);
     s.button('Cancel')!.click();
     await s.done;
-    expect(r.tracks[1].stop).toHaveBeenCalled();
+    expect(r.tracks.every((t) => t.stop.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('goes back to the camera it had when the other one cannot open, and still reads', async () => {
+    const r = rig({ cameras: [{ id: 'back' }, { id: 'front', busy: true }], reads: [] });
+    const s = await open(r);
+    s.button('Switch camera')!.click();
+    await settle();
+    expect(r.tracks.map((t) => t.deviceId)).toEqual(['back', 'back']);
+    expect(s.status()).toBe(SCANNER_TEXT.aim);
+    r.readFrame.mockResolvedValueOnce('F00D');
+    await s.frame(); // the first camera's loop, which has stopped
+    await s.frame();
+    await s.done;
+    expect(s.outcome()).toEqual({ result: { text: 'F00D', cancelled: false } });
   });
 
   it.each([
@@ -282,6 +340,50 @@ describe('the browser scanner view', () => {
     await settle();
     expect(r.tracks).toHaveLength(1);
     expect(r.tracks[0].stop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a camera with a torch', true, SCANNER_TEXT.torchLight],
+    ['a camera without one', false, SCANNER_TEXT.moreLight],
+  ])('with %s, gives each tip once as the seconds pass without a read', async (_name, torch, light) => {
+    const r = rig({ cameras: [{ id: 'back', torch }] });
+    const s = await open(r);
+    const shown: (string | undefined)[] = [];
+    for (let second = 1; second <= 30; second++) {
+      r.clock.now += 1000;
+      await s.frame();
+      if (shown.at(-1) !== s.status()) shown.push(s.status());
+    }
+    expect(shown).toEqual([SCANNER_TEXT.aim, ...GUIDANCE.map((tip) => tip.text(torch))]);
+    expect(shown).toContain(light);
+    // The tips are said by the polite status line: one announcement each, in the order they came.
+    expect(document.querySelector('app-qr-scanner [role="status"]')?.getAttribute('aria-live')).toBe('polite');
+    s.button('Cancel')!.click();
+    await s.done;
+  });
+
+  it('decodes nothing while the page is hidden, and the time away brings no tip', async () => {
+    const r = rig();
+    const s = await open(r);
+    await s.frame();
+    expect(r.readFrame).toHaveBeenCalledTimes(1);
+    r.clock.hidden = true;
+    await s.frame();
+    r.clock.now += 60_000;
+    expect(r.frames).toHaveLength(0);
+    r.clock.hidden = false;
+    r.clock.show();
+    await settle();
+    await s.frame();
+    expect(r.readFrame).toHaveBeenCalledTimes(2);
+    expect(s.status()).toBe(SCANNER_TEXT.aim);
+    s.button('Cancel')!.click();
+    await s.done;
+  });
+
+  it('has every text of its own in each translation table', () => {
+    for (const lang of ['en', 'it', 'es'])
+      for (const text of Object.values(SCANNER_TEXT)) expect(TABLES[lang], `${lang}: ${text}`).toHaveProperty([text]);
   });
 
   it('keeps the page behind out of reach while open, and gives it back', async () => {

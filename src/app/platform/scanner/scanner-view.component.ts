@@ -21,7 +21,8 @@ import {
   videocamOffOutline,
 } from 'ionicons/icons';
 import { hasTorch, nextCamera, openCamera, setTorch, stopStream, videoInputs } from './camera';
-import { QrDetector } from './detector';
+import { QrReader } from './detector';
+import { squareInVideo } from './frame-reader';
 import { CANCELLED, ScanOptions, ScanResult } from './scan-types';
 import { SCANNER_ENV } from './scanner-env';
 import { focusControl } from '../screen-focus';
@@ -41,7 +42,26 @@ export const SCANNER_TEXT = {
   torchOn: 'Torch on.',
   torchOff: 'Torch off.',
   torchFailed: 'The torch could not be switched.',
+  closer: 'Move closer to the code, or a little farther away, so that it fills the square.',
+  torchLight: 'More light helps: turn on the torch.',
+  moreLight: 'More light helps: move to a brighter spot.',
+  still: 'Hold the phone still for a moment.',
+  picture: 'Still nothing? You can choose a picture of the QR code instead.',
 } as const;
+
+/**
+ * Tips while no code has been read, after this much time with the camera looking (ms). Each is shown,
+ * and so read out by a screen reader, once.
+ */
+export const GUIDANCE: readonly { after: number; text: (torch: boolean) => string }[] = [
+  { after: 5_000, text: () => SCANNER_TEXT.closer },
+  { after: 11_000, text: (torch) => (torch ? SCANNER_TEXT.torchLight : SCANNER_TEXT.moreLight) },
+  { after: 17_000, text: () => SCANNER_TEXT.still },
+  { after: 23_000, text: () => SCANNER_TEXT.picture },
+];
+
+/** A frame that comes this late (a busy or suspended page) counts as this long for the tips. */
+const LONGEST_FRAME_MS = 1_000;
 
 addIcons({
   'camera-reverse-outline': cameraReverseOutline,
@@ -84,14 +104,17 @@ export class ScannerViewComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('file');
-  private readonly detector: Promise<QrDetector> = this.env.createDetector();
+  private readonly reader: Promise<QrReader> = this.env.createReader();
   private stream?: MediaStream;
   /** Bumped for every camera opened, so a stale decoding loop or a late camera stops itself. */
   private generation = 0;
   private open = true;
+  /** Time the camera has been looking without a read, over every camera opened (ms). */
+  private searching = 0;
+  private tipsShown = 0;
 
   constructor() {
-    this.detector.catch((error: unknown) => this.close({ error }));
+    this.reader.catch((error: unknown) => this.close({ error }));
     inject(DestroyRef).onDestroy(() => this.close({ result: CANCELLED }));
     afterNextRender(() => {
       // The host of an Ionic button takes no focus: its inner button does, once the element is ready.
@@ -117,11 +140,11 @@ export class ScannerViewComponent {
     this.readingPicture.set(true);
     this.message.set(SCANNER_TEXT.reading);
     try {
-      const detector = await this.detector;
+      const reader = await this.reader;
       const image = await this.env.imageFromFile(file);
       try {
-        const text = firstText(await detector.detect(image));
-        if (text !== undefined) return this.close({ result: { text, cancelled: false } });
+        const text = await reader.readPicture(image);
+        if (text) return this.close({ result: { text, cancelled: false } });
         this.message.set(SCANNER_TEXT.noCodeInPicture);
       } finally {
         image.close?.();
@@ -153,10 +176,11 @@ export class ScannerViewComponent {
     if (!media) return;
     const current = this.stream?.getVideoTracks()[0]?.getSettings().deviceId;
     const next = nextCamera(await videoInputs(media), current);
-    if (next) await this.startCamera(next);
+    if (next) await this.startCamera(next, current);
   }
 
-  private async startCamera(deviceId?: string): Promise<void> {
+  /** Opens `deviceId` (else the rear camera by preference); when that one cannot open, `fallback`. */
+  private async startCamera(deviceId?: string, fallback?: string): Promise<void> {
     const gen = ++this.generation;
     // Some phones cannot open a second camera while the first is held.
     this.releaseCamera();
@@ -165,7 +189,11 @@ export class ScannerViewComponent {
     let stream: MediaStream;
     try {
       if (!media?.getUserMedia) throw new Error('no camera access in this browser');
-      stream = await openCamera(media, deviceId);
+      stream = await openCamera(media, deviceId).catch((err: unknown) => {
+        if (!fallback || gen !== this.generation) throw err;
+        log.debug('scanner: camera not switched', err);
+        return openCamera(media, fallback);
+      });
     } catch (err) {
       log.debug('scanner: camera not opened', err);
       if (gen !== this.generation || !this.open) return;
@@ -193,24 +221,54 @@ export class ScannerViewComponent {
 
   private async decodeFrames(gen: number): Promise<void> {
     const live = () => this.open && gen === this.generation;
-    let detector: QrDetector;
+    let reader: QrReader;
     try {
-      detector = await this.detector;
+      reader = await this.reader;
     } catch {
       return;
     }
     const video = this.video().nativeElement;
+    let last = this.env.now();
     while (live()) {
       await this.env.nextFrame();
       if (!live()) return;
+      if (this.env.hidden()) {
+        // Nobody is looking: no decoding, and the time away counts for no tip.
+        await this.env.whenVisible();
+        last = this.env.now();
+        continue;
+      }
+      const now = this.env.now();
+      this.searching += Math.min(now - last, LONGEST_FRAME_MS);
+      last = now;
+      this.guide();
       if (video.readyState < 2 /* HAVE_CURRENT_DATA */ || !video.videoWidth) continue;
       try {
-        const text = firstText(await detector.detect(video));
-        if (text !== undefined && live()) return this.close({ result: { text, cancelled: false } });
+        const text = await reader.readFrame(video, this.framingSquare(video));
+        if (text !== undefined && text !== '' && live()) return this.close({ result: { text, cancelled: false } });
       } catch (err) {
         log.debug('scanner: frame not decoded', err);
       }
     }
+  }
+
+  /** Shows the next tip once its time has come. */
+  private guide(): void {
+    const tip = GUIDANCE[this.tipsShown];
+    if (!tip || this.searching < tip.after) return;
+    this.tipsShown++;
+    this.message.set(tip.text(this.options().torchButton && this.torchAvailable()));
+  }
+
+  private framingSquare(video: HTMLVideoElement) {
+    const frame = this.host.querySelector('.qr-frame');
+    if (!frame) return undefined;
+    return squareInVideo(
+      video.videoWidth,
+      video.videoHeight,
+      video.getBoundingClientRect(),
+      frame.getBoundingClientRect(),
+    );
   }
 
   private releaseCamera(): void {
@@ -227,8 +285,4 @@ export class ScannerViewComponent {
     if (video) video.srcObject = null;
     this.onClose?.(outcome);
   }
-}
-
-function firstText(codes: readonly { rawValue: string }[]): string | undefined {
-  return codes.find((c) => c.rawValue !== '')?.rawValue;
 }

@@ -5,9 +5,12 @@ import { SCANNER_ENV, ScannerEnv } from './scanner-env';
 
 const noCamera: ScannerEnv = {
   mediaDevices: () => undefined,
-  createDetector: async () => ({ detect: async () => [] }),
+  createReader: async () => ({ readFrame: async () => undefined, readPicture: async () => undefined }),
   nextFrame: () => new Promise(() => undefined),
-  imageFromFile: async () => new Blob(),
+  imageFromFile: async () => ({}) as ImageBitmap,
+  now: () => 0,
+  hidden: () => false,
+  whenVisible: () => new Promise(() => undefined),
 };
 
 function viewShown(): Promise<HTMLElement> {
