@@ -3,7 +3,6 @@ import { ResolveFn, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@an
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
 import { AfterFirstScreenPreloading } from './services/start/early-start';
-import { leaveDocumento } from './documento/leave.guard';
 
 /** "ordini/:id/:nome", except that a path with the literal "edit" belongs to the editing screen. */
 export function ordiniMatcher(segments: UrlSegment[]): UrlMatchResult | null {
@@ -34,12 +33,8 @@ export const routes: Routes = [
     resolve: { afterTheTap },
     loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage),
   },
-  {
-    path: 'ordini/add',
-    title: 'Aggiungi ordine',
-    canDeactivate: [leaveDocumento],
-    loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
-  },
+  // The document screens, with the guard that asks before a changed document is left.
+  { path: 'ordini', loadChildren: () => import('./documento/documento.routes').then((m) => m.DOCUMENTO_ROUTES) },
   {
     path: 'articoli',
     title: 'Opened Order',
@@ -55,12 +50,6 @@ export const routes: Routes = [
     path: 'articoli/dettagli/:id',
     title: 'Dettagli articolo',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
-  },
-  {
-    path: 'ordini/edit/:id',
-    title: 'Dettagli ordine',
-    canDeactivate: [leaveDocumento],
-    loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
   },
   { path: '**', redirectTo: '' },
 ];
