@@ -4,7 +4,11 @@ import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
 import { backOffice, chooseInSelect, signInOperatore, type StoredRow } from './support/backoffice';
 import { layoutFaults, seriousViolations } from './support/a11y';
+import { PINNED_AT, pinnedAt } from './support/clock';
 import { settled } from './support/settle';
+
+// The document date starts at today, and the date picker shows today's month.
+test.use({ pinnedAt: PINNED_AT });
 
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
@@ -60,13 +64,6 @@ const unload = { answer: 'accept' as 'accept' | 'dismiss', asked: 0 };
 const savedToast = (outcome: string, name: string) => `${outcome}\n${name} salvato`;
 
 test.describe('order documents', () => {
-  // A database of this file's own: what an earlier run stored never reaches these journeys.
-  test.beforeAll(async ({ playwright }) => {
-    const api = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
-    expect((await api.post('/__test/reseed')).ok()).toBe(true);
-    await api.dispose();
-  });
-
   test.beforeEach(async ({ page, api, cameraFile }) => {
     Object.assign(unload, { answer: 'accept', asked: 0 });
     page.on('dialog', (dialog) => {
@@ -607,63 +604,65 @@ test.describe('order documents', () => {
       next: 'febbraio 2026',
     },
   ]) {
-    test(`the Italian date picker sets the document date, and "Chiudi" keeps it (today ${pinned.today})`, async ({
-      page,
-    }) => {
-      await page.clock.setFixedTime(new Date(`${pinned.today}T10:00:00`));
-      await page.goto('/ordini/add');
-      await signInOperatore(page);
-      const data = page.getByRole('textbox', { name: 'Data documento' });
-      await expect(data).toHaveValue(pinned.field);
+    test.describe(`on ${pinned.today}`, () => {
+      test.use({ pinnedAt: pinnedAt(pinned.today) });
+      test(`the Italian date picker sets the document date, and "Chiudi" keeps it (today ${pinned.today})`, async ({
+        page,
+      }) => {
+        await page.goto('/ordini/add');
+        await signInOperatore(page);
+        const data = page.getByRole('textbox', { name: 'Data documento' });
+        await expect(data).toHaveValue(pinned.field);
 
-      const picker = modalTitled(page, 'Seleziona');
-      // Focus alone, as a Tab gives it, leaves the picker shut; Enter opens it.
-      // The closing sign-in hands its focus back once it has gone: focus the field after that.
-      await expect(async () => {
-        await data.focus();
-        await expect(data).toBeFocused({ timeout: 500 });
-      }).toPass();
-      await expect(picker).toBeHidden();
-      await page.keyboard.press('Enter');
-      await expect(picker).toBeVisible();
-      await settled(page);
-      // Weeks from Monday, in Italian; today marked, chosen, and with the focus.
-      await expect(picker.locator('th')).toHaveText(
-        ['L', 'M', 'M', 'G', 'V', 'S', 'D'].map((d) => new RegExp(`^${d}`)),
-      );
-      const oggi = picker.getByRole('button', { name: pinned.name });
-      await expect(oggi).toHaveAttribute('aria-current', 'date');
-      await expect(oggi).toHaveAttribute('aria-pressed', 'true');
-      await expect(oggi).toBeFocused();
-      // A week on with the arrow key, and Enter picks it.
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await expect(picker).toBeHidden();
-      await expect(data).toHaveValue(pinned.week);
+        const picker = modalTitled(page, 'Seleziona');
+        // Focus alone, as a Tab gives it, leaves the picker shut; Enter opens it.
+        // The closing sign-in hands its focus back once it has gone: focus the field after that.
+        await expect(async () => {
+          await data.focus();
+          await expect(data).toBeFocused({ timeout: 500 });
+        }).toPass();
+        await expect(picker).toBeHidden();
+        await page.keyboard.press('Enter');
+        await expect(picker).toBeVisible();
+        await settled(page);
+        // Weeks from Monday, in Italian; today marked, chosen, and with the focus.
+        await expect(picker.locator('th')).toHaveText(
+          ['L', 'M', 'M', 'G', 'V', 'S', 'D'].map((d) => new RegExp(`^${d}`)),
+        );
+        const oggi = picker.getByRole('button', { name: pinned.name });
+        await expect(oggi).toHaveAttribute('aria-current', 'date');
+        await expect(oggi).toHaveAttribute('aria-pressed', 'true');
+        await expect(oggi).toBeFocused();
+        // A week on with the arrow key, and Enter picks it.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await expect(picker).toBeHidden();
+        await expect(data).toHaveValue(pinned.week);
 
-      // A tap on a day of the next month.
-      await data.click();
-      await expect(picker).toBeVisible();
-      await picker.getByRole('button', { name: 'Mese successivo' }).click();
-      await settled(page);
-      const day15 = picker.getByRole('button', { name: new RegExp(` 15 ${pinned.next}$`) });
-      await day15.click();
-      await expect(picker).toBeHidden();
-      // The picker opened on the field's month, one week on from today.
-      const [, mese, anno] = pinned.week.split('/');
-      const after = new Date(Number(anno), Number(mese), 15);
-      const picked = `15/${String(after.getMonth() + 1).padStart(2, '0')}/${after.getFullYear()}`;
-      await expect(data).toHaveValue(picked);
+        // A tap on a day of the next month.
+        await data.click();
+        await expect(picker).toBeVisible();
+        await picker.getByRole('button', { name: 'Mese successivo' }).click();
+        await settled(page);
+        const day15 = picker.getByRole('button', { name: new RegExp(` 15 ${pinned.next}$`) });
+        await day15.click();
+        await expect(picker).toBeHidden();
+        // The picker opened on the field's month, one week on from today.
+        const [, mese, anno] = pinned.week.split('/');
+        const after = new Date(Number(anno), Number(mese), 15);
+        const picked = `15/${String(after.getMonth() + 1).padStart(2, '0')}/${after.getFullYear()}`;
+        await expect(data).toHaveValue(picked);
 
-      await data.click();
-      await expect(picker).toBeVisible();
-      await picker.getByRole('button', { name: 'Chiudi' }).click();
-      await expect(picker).toBeHidden();
-      await expect(data).toHaveValue(picked);
+        await data.click();
+        await expect(picker).toBeVisible();
+        await picker.getByRole('button', { name: 'Chiudi' }).click();
+        await expect(picker).toBeHidden();
+        await expect(data).toHaveValue(picked);
 
-      await data.click();
-      await picker.getByRole('button', { name: 'Oggi' }).click();
-      await expect(data).toHaveValue(pinned.field);
+        await data.click();
+        await picker.getByRole('button', { name: 'Oggi' }).click();
+        await expect(data).toHaveValue(pinned.field);
+      });
     });
   }
 

@@ -2,7 +2,17 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './support/fixtures';
 import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin';
-import { addDishes, alertBox, comande, fault, recordToasts, requestsOf, shown, toastsShown } from './support/order';
+import {
+  addDishes,
+  alertBox,
+  back,
+  comande,
+  fault,
+  recordToasts,
+  requestsOf,
+  shown,
+  toastsShown,
+} from './support/order';
 import { DEMO } from '../server/demo';
 import { seriousViolations } from './support/a11y';
 
@@ -99,7 +109,7 @@ test.describe('the open order is kept for its booking', () => {
   test('another booking signing in after a reload never gets it', async ({ page, api, cameraFile }) => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await signOut(page);
     await page.reload();
     await signInHere(page, api, cameraFile, OTHER_GUEST);
@@ -109,7 +119,7 @@ test.describe('the open order is kept for its booking', () => {
     await expect(shown(page, 'order-line')).toHaveCount(0);
 
     // Nor does the first booking find it again afterwards: it went when the other one came.
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await signOut(page);
     await page.reload();
     await signInHere(page, api, cameraFile, BOOKING.inStay);
@@ -150,7 +160,7 @@ test.describe('a home that recovers by itself', () => {
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/ordinazioni$/);
     await setOnline(page, false);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shown(page, 'courses-failed')).toBeVisible();
     await expect(shown(page, 'courses-failed').getByRole('button', { name: TRY_AGAIN })).toBeVisible();
@@ -193,7 +203,7 @@ test.describe('a home that recovers by itself', () => {
     await expect(shown(page, 'history-entry').first()).toBeVisible();
     await expect(shown(page, 'history-failed')).toHaveCount(0);
 
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await page.route('**/lumivara/getOrdinazioniByCliente/**', (route) => route.fulfill({ json: [] }));
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(shown(page, 'history-empty')).toBeVisible();
@@ -250,7 +260,7 @@ test.describe('toasts never stand in the way', () => {
     await expect(shown(page, 'course-card')).toHaveCount(7);
     await fault(api, 'getPortate', { status: 510 });
     await page.getByRole('button', { name: 'History Orders' }).click();
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     const warning = page.locator('ion-toast').filter({ hasText: 'ERRORE Sconociuto' });
     await expect(warning).toBeVisible();
     // All toasts sit at the bottom, above the tab bar: the cards and the title are clear.
@@ -262,7 +272,7 @@ test.describe('toasts never stand in the way', () => {
     await expect(warning).toHaveCount(0);
 
     await api.post('/__test/reset');
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await addDishes(page, 'Pizze', ['Margherita']);
     await expect(page.locator('ion-toast').filter({ hasText: 'Plate added' })).toBeVisible();
     await openOrder(page);
@@ -309,7 +319,7 @@ test.describe('quantities at a glance', () => {
     await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
 
     // The bar follows the order home too, and leads to it.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
     await bar.click();
@@ -441,7 +451,7 @@ test.describe('large text, less motion, names', () => {
     await expect(alertBox(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
     expect(await moved()).toEqual([]);
   });
@@ -449,7 +459,7 @@ test.describe('large text, less motion, names', () => {
   test('the open-order card is named by the words it shows, badge included', async ({ page, api, cameraFile }) => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await expect(page.getByRole('button', { name: /^Opened Order 1\b/ })).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();

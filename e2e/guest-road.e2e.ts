@@ -4,6 +4,7 @@ import { BOOKING, bookingCode, scan, signIn, tapLogout } from './support/signin'
 import {
   addDishes,
   alertBox,
+  back,
   comande,
   confirmYes,
   expectMessage,
@@ -16,6 +17,10 @@ import {
 } from './support/order';
 import { writeBlankY4m } from './support/y4m';
 import { DEMO } from '../server/demo';
+import { PINNED_AT } from './support/clock';
+
+// The default delivery time follows the clock; two journeys move it on by hours.
+test.use({ pinnedAt: PINNED_AT });
 
 const ERROR_TOAST = 'An error has occurred. Contact the reception';
 const CANNOT_TELL =
@@ -68,7 +73,7 @@ test.describe('the guest road, hardened', () => {
     });
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/ordinazioni$/);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectCounts(2);
     await expect(shown(page, 'course-card').last()).toHaveText('Novità');
@@ -77,7 +82,7 @@ test.describe('the guest road, hardened', () => {
     await page.unrouteAll({ behavior: 'wait' });
 
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectCounts(3);
     await expect(shown(page, 'course-card')).toHaveCount(7);
@@ -165,7 +170,7 @@ test.describe('the guest road, hardened', () => {
     cameraFile,
   }) => {
     const at = (h: number) => {
-      const d = new Date();
+      const d = new Date(PINNED_AT);
       d.setHours(h, 0, 0, 0);
       return d;
     };
@@ -173,7 +178,7 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await openOrderWith(page, 'Pizze', ['Margherita']);
     await expect(shown(page, 'delivery-time')).toHaveText(/Delivery time - 10:2[5-6]\s*$/);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
 
     await page.clock.setSystemTime(at(12));
@@ -190,7 +195,7 @@ test.describe('the guest road, hardened', () => {
     cameraFile,
   }) => {
     const at = (h: number) => {
-      const d = new Date();
+      const d = new Date(PINNED_AT);
       d.setHours(h, 0, 0, 0);
       return d;
     };
@@ -237,7 +242,7 @@ test.describe('the guest road, hardened', () => {
       /^TOTAL: \$3\.00\s*DATE: 2026-12-23\s*$/,
     ]);
     await expect(shown(page, 'history-total')).toHaveText('TOTALE : $15.50');
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
 
     await page.getByRole('button', { name: 'Antipasti' }).click();
     const dishes = shown(page, 'dish');
@@ -261,7 +266,7 @@ test.describe('the guest road, hardened', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await fault(api, 'getOrdinazioniByCliente', { status: 401 });
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -281,7 +286,7 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await expect(page.locator('ion-title')).toHaveText('Welcome, Mr. Rossi');
     await addDishes(page, 'Pizze', ['Margherita']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await signOut(page);
 
@@ -296,7 +301,7 @@ test.describe('the guest road, hardened', () => {
 
     await api.post('/__test/reset');
     await page.getByRole('button', { name: 'History Orders' }).click();
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-title', { hasText: 'Welcome' })).toHaveText('Welcome, Mr. Romano');
     await page.getByRole('button', { name: 'Opened Order' }).click();

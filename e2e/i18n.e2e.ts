@@ -3,8 +3,12 @@ import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { layoutFaults, seriousViolations } from './support/a11y';
 import { BOOKING, bookingCode } from './support/signin';
-import { alertBox, recordToasts, shown, toastsShown } from './support/order';
+import { alertBox, back, recordToasts, shown, toastsShown } from './support/order';
 import { writeBlankY4m, writeQrY4m } from './support/y4m';
+import { PINNED_AT } from './support/clock';
+
+// The history shows the day of the order just sent.
+test.use({ pinnedAt: PINNED_AT });
 
 type Lang = 'en' | 'it' | 'es';
 const TABLES = Object.fromEntries(
@@ -149,16 +153,14 @@ for (const [locale, lang] of [
 
       await page.getByRole('button', { name: t(lang, 'History Orders') }).click();
       await expect(page).toHaveURL(/\/ordinazioni$/);
-      const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(
-        new Date(),
-      );
+      const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(PINNED_AT);
       await expect(shown(page, 'history-entry').last()).toContainText(
         `${t(lang, 'DATE: ')}${day}`.replace(/\s+/g, ' '),
       );
       await expect(shown(page, 'history-total')).toContainText(t(lang, 'TOTALE : ').trim());
       await check('history');
 
-      await page.locator('ion-back-button').filter({ visible: true }).click();
+      await back(page);
       await page.locator('ion-tab-button', { hasText: t(lang, 'Logout') }).click();
       const ask = alertBox(page).filter({
         hasText: t(lang, 'Sign out? You will need your booking QR code to sign in again.'),
@@ -290,7 +292,7 @@ test.describe('Italian at 200 % text', () => {
     await alertBox(page)
       .getByRole('button', { name: t('it', 'Cancel') })
       .click();
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await page.getByRole('button', { name: t('it', 'History Orders') }).click();
     await expect(shown(page, 'history-entry').first()).toBeVisible();
     await measure('history');

@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
 import {
   alertBox,
+  back,
   comande,
   confirmYes,
   expectMessage,
@@ -55,7 +56,7 @@ test.describe('faults at the reference back end', () => {
     await expect(lines).toHaveCount(2);
 
     // The open-order flag stayed up, and the order is still there when the guest comes back to it.
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await page.getByRole('button', { name: 'Opened Order' }).click();

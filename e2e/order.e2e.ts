@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
-import { alertBox, comande, recordToasts, requestsOf, shown, todayYmd, toastsShown } from './support/order';
+import { alertBox, back, comande, recordToasts, requestsOf, shown, toastsShown } from './support/order';
+import { PINNED_AT } from './support/clock';
+import { ymd } from '../src/app/services/guest/stay-window';
 import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
+
+// The order carries the day it is sent.
+test.use({ pinnedAt: PINNED_AT });
 
 const COURSES = ['Antipasti', 'Primi piatti', 'Secondi piatti', 'Pizze', 'Contorni', 'Dolci', 'Bevande'];
 
@@ -74,13 +79,13 @@ test.describe('the road of one order', () => {
       portate: 23.5,
       sconto: '0',
       totale: 23.5,
-      mydata: todayYmd(),
+      mydata: ymd(PINNED_AT),
       orario: '09:05',
       tavolo: 'CONSEGNE',
       garson: '',
       numgar: '0',
       numfat: '0',
-      datafat: todayYmd('-'),
+      datafat: ymd(PINNED_AT, '-'),
       td: '0',
       numanno: '0',
       isbanca: '0',
@@ -128,7 +133,7 @@ test.describe('the road of one order', () => {
     await expect(page).toHaveURL(/\/ordinazioni$/);
     const entries = shown(page, 'history-entry');
     await expect(entries).toHaveCount(stored.length);
-    await expect(entries.last()).toHaveText(new RegExp(`TOTAL: \\$23\\.50\\s*DATE: ${todayYmd('-')}`));
+    await expect(entries.last()).toHaveText(new RegExp(`TOTAL: \\$23\\.50\\s*DATE: ${ymd(PINNED_AT, '-')}`));
     const grand = stored.reduce((s, c) => s + Number(c.comanda['totale']), 0);
     await expect(shown(page, 'history-total')).toHaveText(`TOTALE : $${grand.toFixed(2)}`);
   });
@@ -143,7 +148,7 @@ test.describe('the road of one order', () => {
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
 
     // Back to home and into another course: the badge waits for an addition made there.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shown(page, 'open-order-badge')).toHaveText('1');
     await page.getByRole('button', { name: 'Dolci' }).click();
@@ -164,7 +169,7 @@ test.describe('the road of one order', () => {
     await expect(page.getByRole('button', { name: 'Submit order' })).toHaveCount(0);
     expect(await requestsOf(api, 'addComanda')).toEqual([]);
 
-    await page.locator('ion-back-button').click();
+    await back(page);
     await expect(page).toHaveURL(/\/ordini\//);
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
   });

@@ -119,7 +119,14 @@ export function safeLogger(level: string, stream?: { write(line: string): void }
   };
 }
 
-export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance & { db: Db }> {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for the tests and tools that look into it. */
+    db: Db;
+  }
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(opts.dbPath ?? ':memory:');
   seed(db);
 
@@ -202,7 +209,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send({ error: isApi(path) ? 'unknown operation' : 'not found' });
   });
 
-  return app as unknown as FastifyInstance & { db: Db };
+  return app;
 }
 
 /** What to do when the app is not built, also where the development tools are not installed. */

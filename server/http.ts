@@ -1,7 +1,8 @@
 // The operation table: every operation is one route, "/<service>/<operation>/<segments...>".
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { insideStayWindow } from '../src/app/services/guest/stay-window.ts';
+import { insideStayWindow, todayYmd } from '../src/app/services/guest/stay-window.ts';
+import { serverNow } from './clock.ts';
 import { cached, type Db } from './db.ts';
 import type { Throttles } from './throttle.ts';
 
@@ -168,7 +169,7 @@ const OWNED: Record<string, (h: Hotel) => string> = {
 function guard(db: Db, req: FastifyRequest, op: GuardedOp): Session {
   const session = sessionOf(db, req.headers.authorization);
   if (!session) throw new HttpError(401, 'not signed in');
-  if (!session.booking || !insideStayWindow(session.booking.datain, session.booking.dataout)) {
+  if (!session.booking || !insideStayWindow(session.booking.datain, session.booking.dataout, todayYmd(serverNow(db)))) {
     endSession(db, session.tokenHash);
     throw new HttpError(401, 'the stay of this booking has ended');
   }

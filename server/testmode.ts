@@ -5,6 +5,7 @@ import { buildBookingCode, issueBookingCode } from './booking-code.ts';
 import { bad, object, redactUrl, sessionOf } from './http.ts';
 import type { Throttles } from './throttle.ts';
 import { reseed } from './seed.ts';
+import { pinClock, serverNow } from './clock.ts';
 
 /** `hangAfter`: the operation does its work (an order is stored) and then its answer never comes. */
 interface Fault {
@@ -109,9 +110,19 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
     log = [];
     return { ok: true };
   });
-  app.post('/__test/reseed', async () => {
-    reseed(db);
-    return { ok: true };
+  // The demo as seeded, its stay dates around the server's today. `now` (a time, or null for the real clock)
+  // moves that today first: a journey on a pinned clock pins the server's with it.
+  app.post('/__test/reseed', async (req) => {
+    const b = req.body === undefined ? {} : object(req.body);
+    if (b['now'] === null) pinClock(db, null);
+    else if (b['now'] !== undefined) {
+      const at = typeof b['now'] === 'string' ? new Date(b['now']) : new Date(NaN);
+      if (Number.isNaN(at.getTime())) throw bad('now must be a date and time, or null');
+      pinClock(db, at);
+    }
+    const now = serverNow(db);
+    reseed(db, now);
+    return { ok: true, now: now.toISOString() };
   });
   app.get('/__test/requests', async () => log);
   app.get('/__test/comande', async () => {

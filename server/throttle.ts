@@ -130,7 +130,8 @@ export class Counter {
       this.counts.delete(k);
     }
     if (this.counts.size < this.capacity) return;
-    // A bounded look for the oldest key under its limit; when every one looked at is over it, the oldest goes.
+    // A bounded look for the oldest key under its limit. When the 64 oldest are all over theirs, the 65th goes;
+    // when there are no more keys than that, all over their limits, none goes.
     let seen = 0;
     for (const [k, c] of this.counts) {
       if (c.n < this.max || ++seen > 64) {

@@ -25,7 +25,18 @@ export interface Problems {
   foreignRequests: string[];
 }
 
+interface Options {
+  /**
+   * Where the clock stands when the test starts: every page's clock is installed there and runs on, and the back
+   * end's calendar is pinned with it, so that the demo's stays are around that day (see `clock.ts`). Unset, both
+   * run on the real clock.
+   */
+  pinnedAt: Date | undefined;
+}
+
 interface Fixtures {
+  /** Auto: the first test of each file (and of each clock) starts from a freshly seeded database. */
+  freshDatabase: void;
   problems: Problems;
   api: APIRequestContext;
   /** The file the fake camera shows; write a Y4M video there before opening the scanner. */
@@ -39,7 +50,29 @@ const BACK_END = /\/(lumivara|documento)\//;
 const isBackEndFailure = (text: string, url: string) =>
   text.startsWith('Failed to load resource:') && BACK_END.test(url);
 
-export const test = base.extend<Fixtures, { cameraFileW: string }>({
+/** The file, and the clock, that the database was last seeded for in this worker. */
+let seededFor: string | undefined;
+
+export const test = base.extend<Options & Fixtures, { cameraFileW: string }>({
+  pinnedAt: [undefined, { option: true }],
+  freshDatabase: [
+    async ({ playwright, baseURL, pinnedAt }, use, testInfo) => {
+      const key = `${testInfo.file} ${pinnedAt?.toISOString() ?? 'real clock'}`;
+      if (key !== seededFor) {
+        const ctx = await playwright.request.newContext({ baseURL });
+        const reseeded = await ctx.post('/__test/reseed', { data: { now: pinnedAt?.toISOString() ?? null } });
+        expect(reseeded.ok(), 'reseed').toBe(true);
+        await ctx.dispose();
+        seededFor = key;
+      }
+      await use();
+    },
+    { auto: true },
+  ],
+  context: async ({ context, pinnedAt }, use) => {
+    if (pinnedAt) await context.clock.install({ time: pinnedAt });
+    await use(context);
+  },
   cameraFileW: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern

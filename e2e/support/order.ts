@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { oneScreen, toNextScreen } from './settle';
 import type { LoggedRequest } from '../../server/testmode';
-import { ymd } from '../../src/app/services/guest/stay-window';
 
 export type { LoggedRequest };
 
@@ -46,8 +46,6 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
 }
 
-export const todayYmd = (sep = '') => ymd(new Date(), sep);
-
 /** Ionic keeps the screens left behind in the page, hidden. */
 export const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -63,6 +61,7 @@ export async function resetFaults(api: APIRequestContext): Promise<void> {
 
 /** From the home tab: opens a course and adds its dishes, as the guest taps them. */
 export async function addDishes(page: Page, course: string, dishes: string[]): Promise<void> {
+  await oneScreen(page);
   await page.getByRole('button', { name: course, exact: true }).click();
   for (const d of dishes) await page.getByRole('button', { name: `Add ${d}` }).click();
 }
@@ -70,12 +69,25 @@ export async function addDishes(page: Page, course: string, dishes: string[]): P
 /** From the home tab: adds the dishes and opens the order. */
 export async function openOrderWith(page: Page, course: string, dishes: string[]): Promise<void> {
   await addDishes(page, course, dishes);
+  await oneScreen(page);
   await page.getByRole('button', { name: 'Opened Order' }).click();
   await expect(page).toHaveURL(/\/articoli$/);
 }
 
+/** The shown screen's Back control (the header's first); returns once the screen it leads to is the only one shown. */
+export async function back(page: Page): Promise<void> {
+  // The header's leading control, in whatever language it is named.
+  const control = page
+    .locator('ion-header ion-buttons[slot="start"] > :is(ion-back-button, ion-button)')
+    .filter({ visible: true });
+  // Shown only on the screen to leave: once it is, that screen is the one left behind.
+  await expect(control.first()).toBeVisible();
+  await toNextScreen(page, () => control.click());
+}
+
 /** "Submit order", then "YES" in the confirmation. */
 export async function confirmYes(page: Page): Promise<void> {
+  await oneScreen(page);
   await page.getByRole('button', { name: 'Submit order' }).click();
   await alertBox(page).getByRole('button', { name: 'YES' }).click();
 }

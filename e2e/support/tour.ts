@@ -5,7 +5,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { fault, resetFaults as reset, shown } from './order';
-import { settled } from './settle';
+import { oneScreen, settled } from './settle';
 import { BOOKING, bookingCode, scan } from './signin';
 import { writeBlankY4m } from './y4m';
 
@@ -149,6 +149,7 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await noToast(page);
 
   // However that ended, an order of one line to empty.
+  await oneScreen(page);
   if (!/\/articoli$/.test(page.url()) || (await shown(page, 'order-line').count()) === 0) {
     await page.goto('/tabs/home');
     await page.getByRole('button', { name: 'Antipasti' }).click();
@@ -157,13 +158,18 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
     await expect(shown(page, 'order-line').first()).toBeVisible();
   }
 
-  // Emptied line by line.
-  while ((await shown(page, 'order-line').count()) > 0) {
-    await shown(page, 'order-line')
+  // Emptied line by line: a removed row may still be shown for a moment, so each Remove waits until the row
+  // before it has gone.
+  await oneScreen(page);
+  const lines = shown(page, 'order-line');
+  for (let left = await lines.count(); left > 0; left--) {
+    await expect(lines).toHaveCount(left);
+    await lines
       .first()
       .getByRole('button', { name: /^Remove/ })
       .click();
   }
+  await expect(lines).toHaveCount(0);
   await expect(shown(page, 'empty-order')).toBeVisible();
   await visit('order-empty');
 

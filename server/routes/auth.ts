@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { insideStayWindow } from '../../src/app/services/guest/stay-window.ts';
+import { insideStayWindow, todayYmd } from '../../src/app/services/guest/stay-window.ts';
+import { serverNow } from '../clock.ts';
 import { HttpError, endSession, hashToken, intParam, object, operatorLeft, type Hotel, type Op } from '../http.ts';
 import { verifyPassword } from '../passwords.ts';
 
@@ -39,7 +40,7 @@ export const authOps: Op[] = [
             .prepare('SELECT numreg, datain, dataout FROM bookings WHERE numreg = ? AND hotel_id = ?')
             .get(Number(p['bookingKey']), hotel.id) as { numreg: number; datain: string; dataout: string } | undefined)
         : undefined;
-      if (!booking || !insideStayWindow(booking.datain, booking.dataout)) {
+      if (!booking || !insideStayWindow(booking.datain, booking.dataout, todayYmd(serverNow(db)))) {
         attempt.failed();
         throw refused();
       }

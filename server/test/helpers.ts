@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
-import type { Db } from '../db.ts';
 import { DEMO } from '../seed.ts';
 import type { Articoli } from '../../src/app/model/articoli.ts';
 import { buildComanda } from '../../src/app/services/guest/comanda.ts';
 import { lineFromPiatto } from '../../src/app/ordini/line-from-piatto.ts';
 
-export type App = FastifyInstance & { db: Db };
+export type App = FastifyInstance;
 export const U = DEMO.user;
 export const IP = DEMO.ip;
 

@@ -10,6 +10,7 @@ import { DEMO, reseed } from '../seed.ts';
 import { clientKey, type Limits } from '../throttle.ts';
 import { IP, U, bearer, comanda, line, login, operatorLogin, startApp, type App } from './helpers.ts';
 import { redactUrl } from '../http.ts';
+import { addressProblem, settingsProblem } from '../start-check.ts';
 
 const B = DEMO.bookings.inStay;
 const [marco] = DEMO.operators;
@@ -658,6 +659,39 @@ describe('settings and addresses the server cannot start with', () => {
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(setting)]);
     expect(run.stderr).not.toMatch(/ {4}at /);
     expect(existsSync(dbPath)).toBe(false);
+  });
+});
+
+describe('the start check', () => {
+  const range = 'set PORT to a number from 1 to 65535.';
+  it.each<[string, string | null]>([
+    ['99999', `PORT 99999 is no port number: ${range}`],
+    ['65536', `PORT 65536 is no port number: ${range}`],
+    ['-1', `PORT -1 is no port number: ${range}`],
+    ['80.5', 'PORT must be a whole number: set it to one, or unset it for the default (8100).'],
+    ['abc', 'PORT must be a whole number: set it to one, or unset it for the default (8100).'],
+    [' ', 'PORT is set but empty: set it to a port number from 1 to 65535, or unset it for the default.'],
+    ['1', null],
+    ['8100', null],
+    ['65535', null],
+    // Any free port, as the tests start it.
+    ['0', null],
+  ])('PORT=%j: %s', (port, problem) => {
+    expect(settingsProblem({ PORT: port })).toBe(problem);
+  });
+
+  it('names a port that another program holds', async () => {
+    const held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    const port = (held.address() as AddressInfo).port;
+    try {
+      expect(await addressProblem('127.0.0.1', port)).toBe(
+        `Port ${port} on 127.0.0.1 is in use: stop the program that holds it, or set PORT to a free port.`,
+      );
+    } finally {
+      await new Promise<void>((resolve) => held.close(() => resolve()));
+    }
+    expect(await addressProblem('127.0.0.1', port)).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { signedInStartFiles, writeStartHints } from '../../scripts/start-hints.m
 import { contentSecurityPolicy, loadSettings, startHintsScript } from '../../scripts/settings.mjs';
 import { buildPath } from '../../src/app/services/http/api-path';
 import { startLanguage } from '../../src/app/services/i18n/language';
+import { HOME_START_PATHS } from '../../src/testing/home-start-paths';
 
 const TABS = 'src/app/tabs/tabs-routing.module.ts';
 const HOME = 'src/app/home/home.page.ts';
@@ -143,20 +144,14 @@ describe("the page's early home requests", () => {
     }
   });
 
-  it('go out only for a start that shows the home tab', async () => {
-    for (const [at, base, sent] of [
-      ['/', 'http://app.example/', 2],
-      ['/tabs/', 'http://app.example/', 2],
-      ['/app/tabs/home', 'http://app.example/app/', 2],
-      ['/ordinazioni', 'http://app.example/', 0],
-      ['/tabs/info', 'http://app.example/', 0],
-      ['/tabs/home', 'http://app.example/app/', 0],
-    ] as const) {
-      const run = await runPageScript(session, 'tok', { at, base });
-      expect(run.sent.length, at).toBe(sent);
-      expect(run.preloaded.length, at).toBe(2);
-    }
-  });
+  it.each(HOME_START_PATHS)(
+    'go out only for a start that shows the home tab: %s under %s, %s',
+    async (at, base, home) => {
+      const run = await runPageScript(session, 'tok', { at, base: `http://app.example${base}` });
+      expect(run.sent.length).toBe(home ? 2 : 0);
+      expect(run.preloaded.length).toBe(2);
+    },
+  );
 
   it('send nothing without a valid session or without a sealed token', async () => {
     for (const [plain, token] of [

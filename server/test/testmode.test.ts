@@ -180,6 +180,38 @@ describe('reseed', () => {
   });
 });
 
+describe('a pinned clock', () => {
+  const reseedAt = (now: unknown) => app.inject({ method: 'POST', url: '/__test/reseed', payload: { now } });
+  const inStay = async () =>
+    (
+      (await app.inject({ url: '/__test/bookings' })).json() as { numreg: number; datain: string; dataout: string }[]
+    ).find((b) => b.numreg === DEMO.bookings.inStay);
+  afterAll(() => reseedAt(null));
+
+  it.each([
+    ['1 March 2031, 10:00', new Date(2031, 2, 1, 10)],
+    ['31 December 2030, 23:50', new Date(2030, 11, 31, 23, 50)],
+  ])('pinned at %s, the demo is seeded around that day, and its guest in stay signs in then', async (_n, at) => {
+    const r = await reseedAt(at.toISOString());
+    expect(r.statusCode).toBe(200);
+    expect(Math.abs(Date.parse(r.json().now) - at.getTime())).toBeLessThan(60_000);
+    expect(await inStay()).toMatchObject({ datain: ymdOffset(-2, at), dataout: ymdOffset(3, at) });
+    // A server reckoning the real today would find this stay years away.
+    await login(app);
+    // A reseed without a time keeps the pinned clock.
+    await app.inject({ method: 'POST', url: '/__test/reseed' });
+    expect(await inStay()).toMatchObject({ datain: ymdOffset(-2, at) });
+  });
+
+  it('null gives back the real clock; a time that is no time is refused', async () => {
+    await reseedAt(new Date(2031, 2, 1).toISOString());
+    expect((await reseedAt(null)).statusCode).toBe(200);
+    expect(await inStay()).toMatchObject({ datain: ymdOffset(-2), dataout: ymdOffset(3) });
+    await login(app);
+    for (const now of ['soon', 12, true]) expect((await reseedAt(now)).statusCode).toBe(400);
+  });
+});
+
 describe('a normal start', () => {
   let plain: App;
   beforeAll(async () => {

@@ -6,7 +6,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { provideIonic } from './platform/ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -19,9 +19,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes.module';
 import { InfoComponent } from './component/info/info.component';
 import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
-import { AuthInterceptor } from './interceptor/auth.interceptor';
-import { ErrorInterceptor } from './interceptor/error.interceptor';
-import { EarlyAnswerInterceptor } from './services/start/early-home-requests';
+import { APP_INTERCEPTORS } from './interceptor/interceptors';
 import { LocalStore } from './services/core/local-store';
 import { EarlyStart } from './services/start/early-start';
 import { OpenOrderStore } from './services/guest/open-order';
@@ -46,12 +44,7 @@ import { TranslateService, setupTranslateFactory } from './services/i18n/transla
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: AppTitleStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    // Order matters: the bearer header is added first, failures are mapped on the way back; the page's
-    // early answers stand in for the network, innermost.
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
+    provideHttpClient(withInterceptors([...APP_INTERCEPTORS])),
     provideAppInitializer(() => {
       const early = inject(EarlyStart);
       const openOrder = inject(OpenOrderStore);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { LocalStore } from '../services/core/local-store';
 import { apiUrl, apiUrlDocOnline } from '../services/http/api-path';
@@ -26,13 +26,15 @@ export function bearerAllowed(url: string, appUrl: string, bases: readonly strin
 }
 
 /** Adds the session's bearer token, read when the request is sent, to requests for the app's own back ends only. */
-@Injectable()
-export class AuthInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class AuthInterceptor {
   private readonly store = inject(LocalStore);
 
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const token = this.store.get('id_token');
-    if (!token || !bearerAllowed(req.url, document.baseURI, [apiUrl, apiUrlDocOnline])) return next.handle(req);
-    return next.handle(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
+    if (!token || !bearerAllowed(req.url, document.baseURI, [apiUrl, apiUrlDocOnline])) return next(req);
+    return next(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
   }
 }
+
+export const authInterceptor: HttpInterceptorFn = (req, next) => inject(AuthInterceptor).intercept(req, next);

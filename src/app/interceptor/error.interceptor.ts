@@ -4,8 +4,8 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
-  HttpHandler,
-  HttpInterceptor,
+  HttpHandlerFn,
+  HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
 import { Observable, catchError, throwError } from 'rxjs';
@@ -21,16 +21,16 @@ export const MSG_510 =
   'ERRORE Sconociuto. Documento generato correttamente ma risulta impossibile scaricarlo.<br>Prova a scaricarlo dal sito della AGENZIA DELLE ENTRTATE.';
 
 /** Maps failed answers to messages. A request that never answers fails like one without a status. */
-@Injectable()
-export class ErrorInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class ErrorInterceptor {
   private readonly toast = inject(ToastService);
   private readonly store = inject(LocalStore);
   // Taken when needed: the session service itself sends requests through this interceptor.
   private readonly injector = inject(Injector);
 
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const bearer = req.headers.get('Authorization');
-    return withDeadline(next.handle(req), SETTINGS.REQUEST_TIMEOUT_MS).pipe(
+    return withDeadline(next(req), SETTINGS.REQUEST_TIMEOUT_MS).pipe(
       catchError((error: unknown) => {
         const status = error instanceof HttpErrorResponse ? error.status : undefined;
         if (status === 401) {
@@ -57,6 +57,8 @@ export class ErrorInterceptor implements HttpInterceptor {
     void this.injector.get(Router).navigateByUrl('/login');
   }
 }
+
+export const errorInterceptor: HttpInterceptorFn = (req, next) => inject(ErrorInterceptor).intercept(req, next);
 
 /** Fails with a status-less error when no answer has arrived in time; the request itself is cancelled. */
 function withDeadline(events: Observable<HttpEvent<unknown>>, ms: number): Observable<HttpEvent<unknown>> {

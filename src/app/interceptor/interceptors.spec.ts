@@ -1,18 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { catchError } from 'rxjs';
 import { Router } from '@angular/router';
-import { AuthInterceptor, bearerAllowed } from './auth.interceptor';
+import { bearerAllowed } from './auth.interceptor';
+import { APP_INTERCEPTORS } from './interceptors';
 import { AuthService } from '../services/guest/auth.service';
 import { CartService } from '../services/guest/cart.service';
-import { ErrorInterceptor, MSG_401, MSG_403, MSG_510 } from './error.interceptor';
+import { MSG_401, MSG_403, MSG_510 } from './error.interceptor';
 import { ToastService } from '../services/ui/toast.service';
 import { LocalStore } from '../services/core/local-store';
 import { handleError } from '../services/http/handle-error';
@@ -24,10 +19,8 @@ function setup() {
   const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([...APP_INTERCEPTORS])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
       { provide: ToastService, useValue: toast },
       provideMemorySecureStore(),
     ],

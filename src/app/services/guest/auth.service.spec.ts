@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AuthResult, AuthService, usableSession } from './auth.service';
 import { CartService } from './cart.service';
 import { DataService } from './data.service';
 import { LocalStore } from '../core/local-store';
-import { AuthInterceptor } from '../../interceptor/auth.interceptor';
+import { authInterceptor } from '../../interceptor/auth.interceptor';
 import { SecureStore } from '../../platform/secure-store';
 import { MemorySecureStore, provideMemorySecureStore } from '../../../testing/fakes';
 
@@ -16,12 +16,7 @@ function setup(secureStore = provideMemorySecureStore()) {
   localStorage.clear();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      secureStore,
-    ],
+    providers: [provideHttpClient(withInterceptors([authInterceptor])), provideHttpClientTesting(), secureStore],
   });
   return {
     auth: TestBed.inject(AuthService),

@@ -59,10 +59,6 @@ export class AuthService {
   /** The booking whose session was last closed, so that the next sign-in knows whose open order is in memory. */
   private lastBooking?: string;
 
-  private path(operation: string, ...segments: unknown[]): string {
-    return buildPath(apiUrl, operation, ...segments);
-  }
-
   /**
    * Guest sign-in: "getIpDatabase", then "loginHoreca". Only an answer that opens a session is stored,
    * and the value is handed on once the token has been written to protected storage.
@@ -71,8 +67,8 @@ export class AuthService {
     this.store.set('ip', cloudId);
     // A token left by an ended session must not ride on the sign-in requests.
     if (!this.isLoggedIn()) this.store.remove('id_token');
-    return defer(() => this.http.get(this.path('getIpDatabase', usermane))).pipe(
-      switchMap(() => this.http.get<unknown>(this.path('loginHoreca', usermane, this.store.get('ip'), pk))),
+    return defer(() => this.http.get(buildPath(apiUrl, 'getIpDatabase', usermane))).pipe(
+      switchMap(() => this.http.get<unknown>(buildPath(apiUrl, 'loginHoreca', usermane, this.store.get('ip'), pk))),
       switchMap((answer) => {
         // A refusal leaves nothing of its answer behind.
         if (!usableSession(answer)) throw new Error('sign-in answer gives no valid session');
@@ -140,7 +136,14 @@ export class AuthService {
   updateStatoOperatore(idOperatore: unknown, stato: number): void {
     let url: string;
     try {
-      url = this.path('updateStatoOperatore', this.store.get('subject'), idOperatore, stato, this.store.get('ip'));
+      url = buildPath(
+        apiUrl,
+        'updateStatoOperatore',
+        this.store.get('subject'),
+        idOperatore,
+        stato,
+        this.store.get('ip'),
+      );
     } catch (e) {
       // A value that cannot be a path segment fails the report, never the sign-out around it.
       log.debug('updateStatoOperatore not sent', e instanceof Error ? e.message : '');
@@ -153,21 +156,21 @@ export class AuthService {
   }
 
   getOperatori(): Observable<unknown> {
-    return defer(() => this.http.get(this.path('getOperatori', this.store.get('subject'), this.store.get('ip')))).pipe(
-      catchError(handleError<unknown>('getOperatori')),
-    );
+    return defer(() =>
+      this.http.get(buildPath(apiUrl, 'getOperatori', this.store.get('subject'), this.store.get('ip'))),
+    ).pipe(catchError(handleError<unknown>('getOperatori')));
   }
 
   getMagazzini(): Observable<unknown> {
-    return defer(() => this.http.get(this.path('getMagazzini', this.store.get('subject'), this.store.get('ip')))).pipe(
-      catchError(handleError<unknown>('getMagazzini')),
-    );
+    return defer(() =>
+      this.http.get(buildPath(apiUrl, 'getMagazzini', this.store.get('subject'), this.store.get('ip'))),
+    ).pipe(catchError(handleError<unknown>('getMagazzini')));
   }
 
   loginOperatore(operatore: string, password: string): Observable<OperatoreResult> {
     return defer(() =>
       this.http.get<OperatoreResult>(
-        this.path('loginOperatore', this.store.get('subject'), operatore, password, this.store.get('ip')),
+        buildPath(apiUrl, 'loginOperatore', this.store.get('subject'), operatore, password, this.store.get('ip')),
         // The sign-in dialog says what went wrong beside its fields.
         { context: new HttpContext().set(REFUSAL_TOLD_BY_CALLER, true) },
       ),

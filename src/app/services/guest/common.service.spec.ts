@@ -1,17 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CommonService } from './common.service';
 import { LocalStore } from '../core/local-store';
 import { apiUrl } from '../http/api-path';
 import { provideMemorySecureStore } from '../../../testing/fakes';
 import { Comanda } from '../../model/comanda';
+import { EarlyRequest, earlyAnswerInterceptor } from '../start/early-home-requests';
 
-function setup() {
+function setup(...interceptors: HttpInterceptorFn[]) {
   localStorage.clear();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideMemorySecureStore()],
+    providers: [
+      provideHttpClient(withInterceptors(interceptors)),
+      provideHttpClientTesting(),
+      provideMemorySecureStore(),
+    ],
   });
   const store = TestBed.inject(LocalStore);
   store.set('subject', 'HTL001');
@@ -81,6 +86,29 @@ describe('CommonService reading operations', () => {
     common.getComandaNextNum().subscribe((v) => seen.push(v));
     http.expectOne(`${base}/getComandaNextNum/${S}`).error(new ProgressEvent('error'));
     expect(seen).toEqual([[{ numero: 4 }], undefined]);
+  });
+});
+
+describe("CommonService and the page's early home requests", () => {
+  afterEach(() => delete (window as { earlyHomeRequests?: unknown }).earlyHomeRequests);
+
+  it('takes those for the paths it asks for itself, and cancels the others', async () => {
+    const { common, http } = setup(earlyAnswerInterceptor);
+    const early = (url: string, answer: Promise<Response>): EarlyRequest => ({ url, answer, abort: vi.fn() });
+    const taken = early(`${base}/getPortate/${S}`, Promise.resolve(new Response('[{"NOME":"Pasta"}]')));
+    // Sent for the booking the page found in the store, which is no longer the app's.
+    const stale = early(`${base}/getRifRooms/${S}/999`, new Promise(() => undefined));
+    (window as { earlyHomeRequests?: unknown }).earlyHomeRequests = Promise.resolve([taken, stale]);
+
+    const done = common.startHomeRequests();
+    await vi.waitFor(() => http.expectOne(`${base}/getRifRooms/${S}/1001`).flush([]));
+    await done;
+    expect(stale.abort).toHaveBeenCalled();
+    expect(taken.abort).not.toHaveBeenCalled();
+    let courses: unknown;
+    common.getPortate().subscribe((c) => (courses = c));
+    await vi.waitFor(() => expect(courses).toEqual([{ NOME: 'Pasta' }]));
+    http.expectNone(`${base}/getPortate/${S}`);
   });
 });
 

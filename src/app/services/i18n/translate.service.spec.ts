@@ -129,6 +129,36 @@ describe('translation', () => {
     expect([svc.language(), store.get('lingua'), svc.instant('Plate added')]).toEqual(['es', 'es', 'Plato añadido']);
   });
 
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an empty table', (r) => r.flush({})],
+    ['a table without texts', (r) => r.flush({ 'Plate added': 1 })],
+    ['no JSON', (r) => r.flush('{oops', { headers: { 'content-type': 'text/plain' } })],
+  ])('a choice answered with %s is neither shown nor stored', (_n, answer) => {
+    const { svc, http, store } = setup();
+    svc.choose('es').subscribe();
+    http.expectOne('assets/i18n/es.json').flush(es);
+    svc.choose('it').subscribe();
+    answer(http.expectOne('assets/i18n/it.json'));
+    expect([svc.language(), store.get('lingua'), svc.instant('Plate added')]).toEqual(['es', 'es', 'Plato añadido']);
+  });
+
+  it.each([
+    ['Spanish first', ['es', 'it']],
+    ['Italian first', ['it', 'es']],
+  ])('Italian then Spanish, tables arriving %s: Spanish is shown and stored', (_n, arrival) => {
+    const { svc, http, store } = setup();
+    svc.choose('it').subscribe();
+    svc.choose('es').subscribe();
+    const requests = { it: http.expectOne('assets/i18n/it.json'), es: http.expectOne('assets/i18n/es.json') };
+    for (const lang of arrival) requests[lang as 'it' | 'es'].flush(TABLES[lang]);
+    expect([svc.language(), store.get('lingua'), document.documentElement.lang, svc.instant('Plate added')]).toEqual([
+      'es',
+      'es',
+      'es',
+      'Plato añadido',
+    ]);
+  });
+
   it('start-up takes the stored choice over the device', async () => {
     const { svc, http, store } = setup();
     store.set('lingua', 'it');

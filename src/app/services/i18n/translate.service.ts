@@ -36,6 +36,8 @@ export class TranslateService {
   // A signal, so that every screen that shows a text refreshes when another table arrives.
   private readonly table = signal<TranslationTable>({});
   private readonly current = signal<Language>(DEFAULT_LANGUAGE);
+  /** The latest of the guest's choices: the table of an earlier one may arrive after it, and is then dropped. */
+  private latestChoice = 0;
   lang?: string;
 
   /** The language of the guest's screens, once its table has arrived. */
@@ -67,13 +69,15 @@ export class TranslateService {
 
   /**
    * The guest's choice, kept across runs and sign-outs. A table that cannot be fetched (offline without
-   * the offline copy) changes nothing: the screens stay readable in the language they are in.
+   * the offline copy) changes nothing: the screens stay readable in the language they are in. Of two quick
+   * choices the later one wins, whichever table arrives first.
    */
   choose(lang: Language): Observable<TranslationTable> {
+    const choice = ++this.latestChoice;
     return this.http.get<unknown>(`assets/i18n/${lang}.json`).pipe(
       map(toTable),
       tap((table) => {
-        if (Object.keys(table).length === 0) return;
+        if (choice !== this.latestChoice || Object.keys(table).length === 0) return;
         this.store.set('lingua', lang);
         this.apply(lang, table);
       }),

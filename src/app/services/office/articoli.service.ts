@@ -5,6 +5,7 @@ import { LocalStore } from '../core/local-store';
 import { apiUrl, buildPath } from '../http/api-path';
 import { absorbed } from '../http/request';
 import { Articolo, Colore, FotoArticolo, GiacenzaArticolo, Taglia } from '../../model/articolo';
+import { officePath } from './office-path';
 
 /** Client of the article catalogue of the main back end. Every operation absorbs its failure. */
 @Injectable({ providedIn: 'root' })
@@ -15,24 +16,28 @@ export class ArticoliService {
   getArticoli(idListino: unknown = '1'): Observable<Articolo[] | undefined> {
     return absorbed(
       'getArticoli',
-      () => this.http.get<Articolo[]>(this.path('getArticoli', idListino ?? '1')),
+      () => this.http.get<Articolo[]>(officePath(this.store, 'getArticoli', idListino ?? '1')),
       idListino ?? '1',
     );
   }
 
   getArticolo(pk: unknown): Observable<Articolo[] | undefined> {
-    return absorbed('getArticolo', () => this.http.get<Articolo[]>(this.path('getArticolo', pk)), pk);
+    return absorbed('getArticolo', () => this.http.get<Articolo[]>(officePath(this.store, 'getArticolo', pk)), pk);
   }
 
   getFotoArticolo(pk: unknown): Observable<FotoArticolo[] | undefined> {
-    return absorbed('getFotoArticolo', () => this.http.get<FotoArticolo[]>(this.path('getFotoArticolo', pk)), pk);
+    return absorbed(
+      'getFotoArticolo',
+      () => this.http.get<FotoArticolo[]>(officePath(this.store, 'getFotoArticolo', pk)),
+      pk,
+    );
   }
 
   /** Known to the back end as "getNewGiacenzaArticolo". */
   getGiacenzaArticolo(pk: unknown): Observable<GiacenzaArticolo | GiacenzaArticolo[] | undefined> {
     return absorbed(
       'getNewGiacenzaArticolo',
-      () => this.http.get<GiacenzaArticolo | GiacenzaArticolo[]>(this.path('getNewGiacenzaArticolo', pk)),
+      () => this.http.get<GiacenzaArticolo | GiacenzaArticolo[]>(officePath(this.store, 'getNewGiacenzaArticolo', pk)),
       pk,
     );
   }
@@ -64,9 +69,5 @@ export class ArticoliService {
         ),
       pk,
     );
-  }
-
-  private path(operation: string, ...own: unknown[]): string {
-    return buildPath(apiUrl, operation, this.store.get('subject'), ...own, this.store.get('ip'));
   }
 }

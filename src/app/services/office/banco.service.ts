@@ -6,6 +6,7 @@ import { apiUrl, apiUrlDocOnline, buildPath } from '../http/api-path';
 import { FORM_HEADERS, absorbed, formBody } from '../http/request';
 import { MetodoPagamento, Suffisso } from '../../model/ordine';
 import { NextNumReply } from '../../model/restaurant';
+import { officePath } from './office-path';
 
 /** The request for the PDF of a generated online document. */
 export interface PdfRequest {
@@ -24,20 +25,28 @@ export class BancoService {
   private readonly store = inject(LocalStore);
 
   getVenditeBanco(): Observable<unknown[] | undefined> {
-    return absorbed('getVenditeBanco', () => this.http.get<unknown[]>(this.path('getVenditeBanco')));
+    return absorbed('getVenditeBanco', () => this.http.get<unknown[]>(officePath(this.store, 'getVenditeBanco')));
   }
 
   getVenditaBanco(pk: unknown): Observable<unknown[] | undefined> {
-    return absorbed('getVenditaBanco', () => this.http.get<unknown[]>(this.path('getVenditaBanco', pk)), pk);
+    return absorbed(
+      'getVenditaBanco',
+      () => this.http.get<unknown[]>(officePath(this.store, 'getVenditaBanco', pk)),
+      pk,
+    );
   }
 
   getItemsVenditaBanco(pk: unknown): Observable<unknown[] | undefined> {
-    return absorbed('getItemsVenditaBanco', () => this.http.get<unknown[]>(this.path('getItemsVenditaBanco', pk)), pk);
+    return absorbed(
+      'getItemsVenditaBanco',
+      () => this.http.get<unknown[]>(officePath(this.store, 'getItemsVenditaBanco', pk)),
+      pk,
+    );
   }
 
   getBancoNextNum(suffisso: string): Observable<NextNumReply | undefined> {
     return absorbed('getBancoNextNum', () =>
-      this.http.post<NextNumReply>(this.path('getBancoNextNum'), formBody([['suffisso', suffisso]]), {
+      this.http.post<NextNumReply>(officePath(this.store, 'getBancoNextNum'), formBody([['suffisso', suffisso]]), {
         headers: FORM_HEADERS,
       }),
     );
@@ -45,7 +54,7 @@ export class BancoService {
 
   /** One request; the lines go separately through `addItemsVenditaBanco`. Failures reach the caller. */
   addVenditaBanco(ordineForm: unknown): Observable<unknown> {
-    return defer(() => this.http.post(this.path('addVenditaBanco'), ordineForm));
+    return defer(() => this.http.post(officePath(this.store, 'addVenditaBanco'), ordineForm));
   }
 
   /** No database-address segment, unlike the order documents' lines. */
@@ -59,13 +68,13 @@ export class BancoService {
 
   /** The sale, then the same object to "updateItemsVenditaBanco", both under `pk`; failures reach the caller. */
   updateVenditaBanco(pk: unknown, ordineForm: unknown): Observable<unknown> {
-    return defer(() => this.http.put(this.path('updateVenditaBanco', pk), ordineForm)).pipe(
-      switchMap(() => this.http.put(this.path('updateItemsVenditaBanco', pk), ordineForm)),
+    return defer(() => this.http.put(officePath(this.store, 'updateVenditaBanco', pk), ordineForm)).pipe(
+      switchMap(() => this.http.put(officePath(this.store, 'updateItemsVenditaBanco', pk), ordineForm)),
     );
   }
 
   deleteVenditaBanco(pk: unknown): Observable<unknown> {
-    return absorbed('deleteVenditaBanco', () => this.http.delete(this.path('deleteVenditaBanco', pk)), pk);
+    return absorbed('deleteVenditaBanco', () => this.http.delete(officePath(this.store, 'deleteVenditaBanco', pk)), pk);
   }
 
   /** Without the database-address segment, unlike the same operation of the order documents. */
@@ -83,7 +92,11 @@ export class BancoService {
   }
 
   setDatiDocumentoOnline(pk: unknown, dati: unknown): Observable<unknown> {
-    return absorbed('setDatiDocumentoOnline', () => this.http.put(this.path('setDatiDocumentoOnline', pk), dati), pk);
+    return absorbed(
+      'setDatiDocumentoOnline',
+      () => this.http.put(officePath(this.store, 'setDatiDocumentoOnline', pk), dati),
+      pk,
+    );
   }
 
   /** Failures reach the caller (a 510 arrives as the number 510). */
@@ -142,7 +155,4 @@ export class BancoService {
   }
 
   /** operation / subject / own segments / ip on the main back end, with the store's values of this moment. */
-  private path(operation: string, ...own: unknown[]): string {
-    return buildPath(apiUrl, operation, this.store.get('subject'), ...own, this.store.get('ip'));
-  }
 }

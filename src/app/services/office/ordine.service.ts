@@ -7,6 +7,7 @@ import { FORM_HEADERS, absorbed, formBody } from '../http/request';
 import { Articoli } from '../../model/articoli';
 import { InsertReply, MetodoPagamento, Ordine, OrdineForm, Suffisso } from '../../model/ordine';
 import { NextNumReply } from '../../model/restaurant';
+import { officePath } from './office-path';
 
 /**
  * What a creation has achieved so far. `addOrdine` fills `insertId` as soon as the head exists; handing the
@@ -24,15 +25,15 @@ export class OrdineService {
   private readonly store = inject(LocalStore);
 
   getOrdini(): Observable<Ordine[] | undefined> {
-    return absorbed('getOrdini', () => this.http.get<Ordine[]>(this.path('getOrdini')));
+    return absorbed('getOrdini', () => this.http.get<Ordine[]>(officePath(this.store, 'getOrdini')));
   }
 
   getOrdine(pk: unknown): Observable<Ordine[] | undefined> {
-    return absorbed('getOrdine', () => this.http.get<Ordine[]>(this.path('getOrdine', pk)), pk);
+    return absorbed('getOrdine', () => this.http.get<Ordine[]>(officePath(this.store, 'getOrdine', pk)), pk);
   }
 
   getItemsOrdine(pk: unknown): Observable<unknown[] | undefined> {
-    return absorbed('getItemsOrdine', () => this.http.get<unknown[]>(this.path('getItemsOrdine', pk)), pk);
+    return absorbed('getItemsOrdine', () => this.http.get<unknown[]>(officePath(this.store, 'getItemsOrdine', pk)), pk);
   }
 
   /**
@@ -46,42 +47,50 @@ export class OrdineService {
       const head: Observable<unknown> =
         known !== undefined && known !== null
           ? of(known)
-          : this.http.post<InsertReply>(this.path('addOrdine'), ordineForm).pipe(
+          : this.http.post<InsertReply>(officePath(this.store, 'addOrdine'), ordineForm).pipe(
               map((reply) => {
                 if (reply?.insertId !== undefined && reply.insertId !== null) progress.insertId = reply.insertId;
                 return reply?.insertId;
               }),
             );
-      return head.pipe(switchMap((insertId) => this.http.post(this.path('addItemsOrdine', insertId), ordineForm)));
+      return head.pipe(
+        switchMap((insertId) => this.http.post(officePath(this.store, 'addItemsOrdine', insertId), ordineForm)),
+      );
     });
   }
 
   addItemsOrdine(itemsOrdine: Articoli[] | unknown[], pk: unknown): Observable<unknown> {
-    return absorbed('addItemsOrdine', () => this.http.post(this.path('addItemsOrdine', pk), itemsOrdine), pk);
+    return absorbed(
+      'addItemsOrdine',
+      () => this.http.post(officePath(this.store, 'addItemsOrdine', pk), itemsOrdine),
+      pk,
+    );
   }
 
   /** The head, then the same form to "updateItemsOrdine", both under `pk`; failures reach the caller. */
   updateOrdine(pk: unknown, ordineForm: OrdineForm): Observable<unknown> {
-    return defer(() => this.http.put(this.path('updateOrdine', pk), ordineForm)).pipe(
-      switchMap(() => this.http.put(this.path('updateItemsOrdine', pk), ordineForm)),
+    return defer(() => this.http.put(officePath(this.store, 'updateOrdine', pk), ordineForm)).pipe(
+      switchMap(() => this.http.put(officePath(this.store, 'updateItemsOrdine', pk), ordineForm)),
     );
   }
 
   deleteOrdine(pk: unknown): Observable<unknown> {
-    return absorbed('deleteOrdine', () => this.http.delete(this.path('deleteOrdine', pk)), pk);
+    return absorbed('deleteOrdine', () => this.http.delete(officePath(this.store, 'deleteOrdine', pk)), pk);
   }
 
   getMetodiPagamento(): Observable<MetodoPagamento[] | undefined> {
-    return absorbed('getMetodiPagamento', () => this.http.get<MetodoPagamento[]>(this.path('getMetodiPagamento')));
+    return absorbed('getMetodiPagamento', () =>
+      this.http.get<MetodoPagamento[]>(officePath(this.store, 'getMetodiPagamento')),
+    );
   }
 
   getSuffissi(): Observable<Suffisso[] | undefined> {
-    return absorbed('getSuffissi', () => this.http.get<Suffisso[]>(this.path('getSuffissi')));
+    return absorbed('getSuffissi', () => this.http.get<Suffisso[]>(officePath(this.store, 'getSuffissi')));
   }
 
   getOrdineNextNum(suffisso: string): Observable<NextNumReply | undefined> {
     return absorbed('getOrdineNextNum', () =>
-      this.http.post<NextNumReply>(this.path('getOrdineNextNum'), formBody([['suffisso', suffisso]]), {
+      this.http.post<NextNumReply>(officePath(this.store, 'getOrdineNextNum'), formBody([['suffisso', suffisso]]), {
         headers: FORM_HEADERS,
       }),
     );
@@ -113,7 +122,4 @@ export class OrdineService {
   }
 
   /** operation / subject / own segments / ip, with the store's values of this moment. */
-  private path(operation: string, ...own: unknown[]): string {
-    return buildPath(apiUrl, operation, this.store.get('subject'), ...own, this.store.get('ip'));
-  }
 }

@@ -1,28 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpContext,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { ErrorInterceptor, MSG_401 } from '../../interceptor/error.interceptor';
+import { MSG_401 } from '../../interceptor/error.interceptor';
+import { APP_INTERCEPTORS } from '../../interceptor/interceptors';
 import { ToastService } from '../ui/toast.service';
 import { provideMemorySecureStore } from '../../../testing/fakes';
-import { EARLY_ANSWER, EarlyAnswerInterceptor, EarlyRequest, takeEarlyHomeRequests } from './early-home-requests';
+import { EARLY_ANSWER, EarlyRequest, takeEarlyHomeRequests } from './early-home-requests';
 
 function setup() {
   TestBed.resetTestingModule();
   const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([...APP_INTERCEPTORS])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
       { provide: ToastService, useValue: toast },
       provideMemorySecureStore(),
     ],

@@ -1,11 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
-  HttpHandler,
+  HttpHandlerFn,
   HttpHeaders,
-  HttpInterceptor,
+  HttpInterceptorFn,
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
@@ -39,11 +39,11 @@ export const EARLY_ANSWER = new HttpContextToken<EarlyRequest | null>(() => null
  * The innermost step: a request carrying an early answer is answered from it, so that the bearer,
  * the deadline and the failure messages of the steps before apply to it as to any other request.
  */
-@Injectable()
-export class EarlyAnswerInterceptor implements HttpInterceptor {
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+@Injectable({ providedIn: 'root' })
+export class EarlyAnswerInterceptor {
+  intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const early = req.context.get(EARLY_ANSWER);
-    if (!early || early.url !== req.urlWithParams) return next.handle(req);
+    if (!early || early.url !== req.urlWithParams) return next(req);
     return new Observable<HttpEvent<unknown>>((subscriber) => {
       let done = false;
       early.answer
@@ -70,6 +70,9 @@ export class EarlyAnswerInterceptor implements HttpInterceptor {
     });
   }
 }
+
+export const earlyAnswerInterceptor: HttpInterceptorFn = (req, next) =>
+  inject(EarlyAnswerInterceptor).intercept(req, next);
 
 /** What HttpClient makes of a JSON answer: the parsed body, or a failure with the status. */
 export async function asHttpResponse(res: Response, url: string): Promise<HttpResponse<unknown>> {

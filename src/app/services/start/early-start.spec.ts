@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { AfterFirstScreenPreloading, EarlyStart, startsOnHome } from './early-start';
+import { HOME_START_PATHS } from '../../../testing/home-start-paths';
 
 describe('background loading of the other screens', () => {
   let complete: () => void;
@@ -52,21 +53,7 @@ describe('background loading of the other screens', () => {
 });
 
 describe('which starts ask for the home screen data early', () => {
-  it.each<[string, string, boolean]>([
-    ['/', '/', true],
-    ['/tabs', '/', true],
-    ['/tabs/home', '/', true],
-    ['/tabs/home/', '/', true],
-    ['/ordini/4/Pizze', '/', false],
-    ['/ordinazioni', '/', false],
-    ['/articoli', '/', false],
-    ['/ordini/edit/12', '/', false],
-    ['/tabs/impostazioni', '/', false],
-    ['/login', '/', false],
-    ['/app/tabs/home', '/app/', true],
-    ['/app', '/app/', true],
-    ['/app/ordinazioni', '/app/', false],
-  ])('%s under %s: %s', (path, base, expected) => {
+  it.each(HOME_START_PATHS)('%s under %s: %s', (path, base, expected) => {
     expect(startsOnHome(path, base)).toBe(expected);
   });
 });
