@@ -70,7 +70,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     execFileSync('node', ['scripts/build.mjs', '--stats-json', '--output-path', outputPath], { stdio: 'inherit' });
   }
   const size = measureSize(outputPath);
-  for (const { file, gzip } of size.initial) console.log(`${(gzip / 1024).toFixed(1).padStart(7)} kB  ${file}`);
+  for (const { file, gzip } of size.initial) console.log(`${(gzip / 1000).toFixed(1).padStart(7)} kB  ${file}`);
   console.log(
     `first screen: ${(size.gzip / 1000).toFixed(1)} kB gzip in ${size.initial.length} files; lazy chunks: ${size.lazy}`,
   );

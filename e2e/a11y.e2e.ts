@@ -125,11 +125,11 @@ test.describe('accessible to every guest', () => {
 
     await expect(page).toHaveURL(/\/ordini\/\d+\/Antipasti$/);
     await expect(heading('Antipasti')).toBeFocused();
-    const first = button('Add Bruschette al pomodoro, $6.50');
+    const first = button('Add Bruschette al pomodoro, €6.50');
     await tabTo(first, 6);
     await first.press('Enter');
     await expect(first).toBeFocused();
-    const second = button('Add Tagliere di salumi e formaggi, $14.90');
+    const second = button('Add Tagliere di salumi e formaggi, €14.90');
     await tabTo(second, 2);
     await second.press('Enter');
     await expect(second).toBeFocused();
@@ -141,7 +141,7 @@ test.describe('accessible to every guest', () => {
     await expect(page).toHaveURL(/\/articoli$/);
     await expect(heading('Opened Order')).toBeFocused();
     await tabTo(button(/^Change the delivery time, now \d\d:\d\d$/), 3);
-    await tabTo(button('Remove Bruschette al pomodoro, $6.50'), 2);
+    await tabTo(button('Remove Bruschette al pomodoro, €6.50'), 2);
     // Past each row's "−" and "+" and the next row.
     await tabTo(button('Submit order'), 7);
     await button('Submit order').press('Enter');
@@ -177,7 +177,7 @@ test.describe('accessible to every guest', () => {
 
     await page.getByRole('button', { name: 'Remove Caprese di bufala' }).click();
     await expect(page.getByRole('button', { name: 'Remove Vitello tonnato' })).toBeFocused();
-    await expect(page.getByRole('status').filter({ hasText: 'Total:' })).toHaveText('Total: $19.00');
+    await expect(page.getByRole('status').filter({ hasText: 'Total:' })).toHaveText('Total: €19.00');
     await page.getByRole('button', { name: 'Remove Vitello tonnato' }).click();
     // The last line gone, the focus goes to the line before.
     await expect(page.getByRole('button', { name: 'Remove Bruschette al pomodoro' })).toBeFocused();

@@ -10,6 +10,7 @@ import {
   fault,
   recordToasts,
   requestsOf,
+  setOnline,
   shown,
   toastsShown,
 } from './support/order';
@@ -87,7 +88,7 @@ test.describe('the open order is kept for its booking', () => {
     await expect(shown(again, 'open-order-badge')).toHaveText('1');
     await openOrder(again);
     await expect(shown(again, 'order-line')).toHaveText([/Margherita/, /Diavola/]);
-    await expect(shown(again, 'order-total')).toHaveText('Total: $16.50');
+    await expect(shown(again, 'order-total')).toHaveText('Total: €16.50');
 
     const before = (await comande(api)).length;
     await again.getByRole('button', { name: 'Submit order' }).click();
@@ -127,19 +128,6 @@ test.describe('the open order is kept for its booking', () => {
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
   });
 });
-
-/**
- * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
- * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
- */
-async function setOnline(page: Page, online: boolean) {
-  if (online) await page.unroute('**/lumivara/**');
-  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
-  await page.evaluate((on) => {
-    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
-    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-  }, online);
-}
 
 /** The guest's new texts, in English or in the Italian the app may be showing. */
 const TRY_AGAIN = /Try again|Riprova/;
@@ -197,7 +185,7 @@ test.describe('a home that recovers by itself', () => {
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(shown(page, 'history-failed')).toBeVisible();
     await expect(shown(page, 'history-empty')).toHaveCount(0);
-    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $0.00');
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : €0.00');
     await api.post('/__test/reset');
     await shown(page, 'history-failed').getByRole('button', { name: TRY_AGAIN }).click();
     await expect(shown(page, 'history-entry').first()).toBeVisible();
@@ -208,7 +196,7 @@ test.describe('a home that recovers by itself', () => {
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(shown(page, 'history-empty')).toBeVisible();
     await expect(shown(page, 'history-failed')).toHaveCount(0);
-    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $0.00');
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : €0.00');
   });
 
   test('signing in offline says so instead of calling the code invalid', async ({ page, api, cameraFile }) => {
@@ -228,13 +216,19 @@ test.describe('a home that recovers by itself', () => {
   }) => {
     await signIn(page, api, cameraFile);
     await expect(shown(page, 'course-card')).toHaveCount(7);
-    for (const path of ['/ordinazioni', '/ordini/4/Pizze', '/tabs/info']) {
+    // The course screen asks for the rooms itself: its gate and its note on a closed booking need them.
+    for (const [path, rooms] of [
+      ['/ordinazioni', 0],
+      ['/ordini/4/Pizze', 1],
+      ['/tabs/info', 0],
+    ] as const) {
       await api.post('/__test/reset');
       await page.goto(path);
       await expect(page.locator('[data-screen-heading]').filter({ visible: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect([(await requestsOf(api, 'getPortate')).length, (await requestsOf(api, 'getRifRooms')).length]).toEqual([
-        0, 0,
+        0,
+        rooms,
       ]);
     }
     await api.post('/__test/reset');
@@ -303,7 +297,7 @@ test.describe('quantities at a glance', () => {
     await page.getByRole('button', { name: 'Add Margherita' }).click();
     await page.getByRole('button', { name: 'Add Margherita' }).click();
     await page.getByRole('button', { name: 'Add Diavola' }).click();
-    await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
+    await expect(bar).toHaveText(/· 3 (dishes|piatti) · €24\.00$/);
     await expect(dish('Margherita').getByTestId('dish-count')).toHaveText(/^2\b/);
     await expect(dish('Diavola').getByTestId('dish-count')).toHaveText(/^1\b/);
     // Measured once the "Plate added" toasts have come and gone: one fading out has no colours to measure.
@@ -314,26 +308,26 @@ test.describe('quantities at a glance', () => {
     const sentBefore = (await comande(api)).length;
     await dish('Margherita').getByTestId('dish-less').click();
     await expect(dish('Margherita').getByTestId('dish-count')).toHaveText(/^1\b/);
-    await expect(bar).toHaveText(/· 2 (dishes|piatti) · \$16\.50$/);
+    await expect(bar).toHaveText(/· 2 (dishes|piatti) · €16\.50$/);
     await page.getByRole('button', { name: 'Add Margherita' }).click();
-    await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
+    await expect(bar).toHaveText(/· 3 (dishes|piatti) · €24\.00$/);
 
     // The bar follows the order home too, and leads to it.
     await back(page);
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(bar).toHaveText(/· 3 (dishes|piatti) · \$24\.00$/);
+    await expect(bar).toHaveText(/· 3 (dishes|piatti) · €24\.00$/);
     await bar.click();
     await expect(page).toHaveURL(/\/articoli$/);
 
     const lines = shown(page, 'order-line');
     const row = (name: string) => lines.filter({ hasText: name });
-    await expect(lines).toHaveText([/Margherita\s*\$7\.50\s*−\s*2\b/, /Diavola\s*\$9\.00\s*−\s*1\b/]);
+    await expect(lines).toHaveText([/Margherita\s*€7\.50\s*−\s*2\b/, /Diavola\s*€9\.00\s*−\s*1\b/]);
     await row('Margherita').getByTestId('line-less').click();
     await expect(row('Margherita').getByTestId('line-count')).toHaveText(/^1\b/);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $16.50');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €16.50');
     await row('Diavola').getByTestId('line-more').click();
     await expect(row('Diavola').getByTestId('line-count')).toHaveText(/^2\b/);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $25.50');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €25.50');
 
     // A whole row removed comes back with "Undo".
     await page.getByRole('button', { name: 'Remove Diavola' }).click();
@@ -345,8 +339,8 @@ test.describe('quantities at a glance', () => {
     const footer = (await page.locator('ion-footer').filter({ visible: true }).last().boundingBox())!;
     expect(undoBox.y + undoBox.height).toBeLessThanOrEqual(footer.y + 1);
     await undo.getByRole('button').click();
-    await expect(lines).toHaveText([/Margherita\s*\$7\.50\s*−\s*1\b/, /Diavola\s*\$9\.00\s*−\s*2\b/]);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $25.50');
+    await expect(lines).toHaveText([/Margherita\s*€7\.50\s*−\s*1\b/, /Diavola\s*€9\.00\s*−\s*2\b/]);
+    await expect(shown(page, 'order-total')).toHaveText('Total: €25.50');
     expect(await comande(api)).toHaveLength(sentBefore);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
@@ -355,7 +349,7 @@ test.describe('quantities at a glance', () => {
     await page.getByRole('button', { name: 'Submit order' }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Do you want to send this order?');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-      /^3 (dishes|piatti) · \$25\.50 · (delivery at|consegna alle) 20:15$/,
+      /^3 (dishes|piatti) · €25\.50 · (delivery at|consegna alle) 20:15$/,
     );
     await alertBox(page).getByRole('button', { name: 'YES' }).click();
     await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');

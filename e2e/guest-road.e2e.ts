@@ -236,12 +236,12 @@ test.describe('the guest road, hardened', () => {
     await signIn(page, api, cameraFile);
     await page.getByRole('button', { name: 'History Orders' }).click();
     await expect(shown(page, 'history-entry')).toHaveText([
-      /^TOTAL: \$12\.50\s*DATE: 2026-12-20\s*$/,
+      /^TOTAL: €12\.50\s*DATE: 2026-12-20\s*$/,
       /^TOTAL:\s*DATE: 2026-12-21\s*$/,
       /^TOTAL:\s*DATE: 2026-12-22\s*$/,
-      /^TOTAL: \$3\.00\s*DATE: 2026-12-23\s*$/,
+      /^TOTAL: €3\.00\s*DATE: 2026-12-23\s*$/,
     ]);
-    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $15.50');
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : €15.50');
     await back(page);
 
     await page.getByRole('button', { name: 'Antipasti' }).click();
@@ -249,14 +249,14 @@ test.describe('the guest road, hardened', () => {
     await expect(dishes).toHaveCount(6);
     await expect(dishes.nth(0).getByTestId('dish-price')).toHaveText('');
     await expect(dishes.nth(1).getByTestId('dish-price')).toHaveText('');
-    await expect(dishes.nth(2).getByTestId('dish-price')).toHaveText('$11.00');
+    await expect(dishes.nth(2).getByTestId('dish-price')).toHaveText('€11.00');
     await expect(page.getByRole('button', { name: 'Add Bruschette al pomodoro' })).toBeDisabled();
     await page.getByRole('button', { name: 'Add Bruschette al pomodoro' }).dispatchEvent('click');
     await page.getByRole('button', { name: 'Add Caprese di bufala' }).click();
     await expect.poll(() => toastsShown(page)).toEqual(['Plate added']);
     await page.getByRole('button', { name: 'Opened Order' }).click();
-    await expect(shown(page, 'order-line')).toHaveText([/Caprese di bufala\s*\$11\.00/]);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $11.00');
+    await expect(shown(page, 'order-line')).toHaveText([/Caprese di bufala\s*€11\.00/]);
+    await expect(shown(page, 'order-total')).toHaveText('Total: €11.00');
   });
 
   test('a 401 in the middle of a session ends it after its message; the same booking finds its open order again', async ({
@@ -307,7 +307,7 @@ test.describe('the guest road, hardened', () => {
     await page.getByRole('button', { name: 'Opened Order' }).click();
     await expect(page).toHaveURL(/\/articoli$/);
     await expect(shown(page, 'order-line')).toHaveCount(0);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $0.00');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €0.00');
   });
 });
 

@@ -116,8 +116,8 @@ for (const [locale, lang] of [
 
       await page.getByRole('button', { name: 'Antipasti' }).click();
       const dish = shown(page, 'dish').filter({ hasText: 'Vitello tonnato' });
-      // The hotel's currency in the language's form: "12,50 USD" / "12,50 US$".
-      const price = lang === 'it' ? /^12,50\sUSD$/ : /^12,50\sUS\$$/;
+      // The hotel's currency (its configuration says EUR) in the language's form.
+      const price = /^12,50\s€$/;
       await expect(dish.getByTestId('dish-price')).toHaveText(price);
       await check('course');
       await dish

@@ -39,7 +39,7 @@ test.describe('faults at the reference back end', () => {
     await expect(page).toHaveURL(/\/articoli$/);
     await expect(lines).toHaveText([/Diavola/, /Bufalina/]);
     await expect(shown(page, 'delivery-time')).toHaveText(time!);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $20.50');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €20.50');
 
     await fault(api, 'addComanda', { hang: true });
     await confirmYes(page);
@@ -123,11 +123,11 @@ test.describe('faults at the reference back end', () => {
     expect(await requestsOf(api, 'getComandaNextNum')).toEqual([]);
   });
 
-  test('a failed history shows no entries and $0.00', async ({ page, api, cameraFile }) => {
+  test('a failed history shows no entries and €0.00', async ({ page, api, cameraFile }) => {
     await fault(api, 'getOrdinazioniByCliente', { status: 500 });
     await signIn(page, api, cameraFile);
     await page.getByRole('button', { name: 'History Orders' }).click();
-    await expect(shown(page, 'history-total')).toHaveText('TOTALE : $0.00');
+    await expect(shown(page, 'history-total')).toHaveText('TOTALE : €0.00');
     await expect(shown(page, 'history-entry')).toHaveCount(0);
   });
 });

@@ -28,9 +28,9 @@ test.describe('the road of one order', () => {
     await expect(page).toHaveURL(/\/ordini\/\d+\/Antipasti$/);
     await expect(shown(page, 'course-title')).toHaveText('Antipasti');
     const dish = (name: string) => shown(page, 'dish').filter({ hasText: name });
-    await expect(dish('Bruschette al pomodoro').getByTestId('dish-price')).toHaveText('$6.50');
+    await expect(dish('Bruschette al pomodoro').getByTestId('dish-price')).toHaveText('€6.50');
     await expect(dish('Tagliere di salumi e formaggi')).toContainText('Prosciutto di Parma');
-    await expect(dish('Tagliere di salumi e formaggi').getByTestId('dish-price')).toHaveText('$14.90');
+    await expect(dish('Tagliere di salumi e formaggi').getByTestId('dish-price')).toHaveText('€14.90');
 
     await page.getByRole('button', { name: 'Add Vitello tonnato' }).click();
     await page.getByRole('button', { name: 'Add Vitello tonnato' }).click();
@@ -42,14 +42,14 @@ test.describe('the road of one order', () => {
     await expect(page).toHaveURL(/\/articoli$/);
     // The two pieces of one dish read as one row with their count.
     const lines = shown(page, 'order-line');
-    await expect(lines).toHaveText([/Vitello tonnato\s*\$12\.50\s*−\s*2\b/, /Caprese di bufala\s*\$11\.00\s*−\s*1\b/]);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $36.00');
+    await expect(lines).toHaveText([/Vitello tonnato\s*€12\.50\s*−\s*2\b/, /Caprese di bufala\s*€11\.00\s*−\s*1\b/]);
+    await expect(shown(page, 'order-total')).toHaveText('Total: €36.00');
     await expect(shown(page, 'delivery-time')).toHaveText(/^\*\s*Delivery time - (\d|1\d|2[0-3]):[0-5]\d\s*$/);
 
     await lines.filter({ hasText: 'Vitello tonnato' }).getByTestId('line-less').click();
     await expect(lines).toHaveCount(2);
     await expect(lines.filter({ hasText: 'Vitello tonnato' }).getByTestId('line-count')).toHaveText(/^1\b/);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $23.50');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €23.50');
 
     await pickTime(page, '09', '05');
     await expect(shown(page, 'delivery-time')).toContainText('Delivery time - 09:05');
@@ -133,9 +133,9 @@ test.describe('the road of one order', () => {
     await expect(page).toHaveURL(/\/ordinazioni$/);
     const entries = shown(page, 'history-entry');
     await expect(entries).toHaveCount(stored.length);
-    await expect(entries.last()).toHaveText(new RegExp(`TOTAL: \\$23\\.50\\s*DATE: ${ymd(PINNED_AT, '-')}`));
+    await expect(entries.last()).toHaveText(new RegExp(`TOTAL: €23\\.50\\s*DATE: ${ymd(PINNED_AT, '-')}`));
     const grand = stored.reduce((s, c) => s + Number(c.comanda['totale']), 0);
-    await expect(shown(page, 'history-total')).toHaveText(`TOTALE : $${grand.toFixed(2)}`);
+    await expect(shown(page, 'history-total')).toHaveText(`TOTALE : €${grand.toFixed(2)}`);
   });
 
   test('the badge, the last line removed, "Cancel" and the keyboard', async ({ page, api, cameraFile }) => {
@@ -156,7 +156,7 @@ test.describe('the road of one order', () => {
     await expect(shown(page, 'open-order-badge')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Opened Order' }).click();
-    await expect(shown(page, 'order-line')).toHaveText([/Margherita\s*\$7\.50/]);
+    await expect(shown(page, 'order-line')).toHaveText([/Margherita\s*€7\.50/]);
     await page.getByRole('button', { name: 'Submit order' }).click();
     await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alertBox(page)).toHaveCount(0);
@@ -164,7 +164,7 @@ test.describe('the road of one order', () => {
     await remove.focus();
     await page.keyboard.press('Space');
     await expect(shown(page, 'order-line')).toHaveCount(0);
-    await expect(shown(page, 'order-total')).toHaveText('Total: $0.00');
+    await expect(shown(page, 'order-total')).toHaveText('Total: €0.00');
     await expect(shown(page, 'delivery-time')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Submit order' })).toHaveCount(0);
     expect(await requestsOf(api, 'addComanda')).toEqual([]);
@@ -210,7 +210,7 @@ test.describe('the road of one order', () => {
     const dish = shown(page, 'dish');
     await expect(dish.locator('h2')).toHaveText(EVIL);
     await expect(dish.locator('p').first()).toHaveText(`<b>${EVIL}</b>`);
-    await expect(dish.getByTestId('dish-price')).toHaveText('$1,234.50');
+    await expect(dish.getByTestId('dish-price')).toHaveText('€1,234.50');
     await expect(page.locator('ion-content img[src="x"], ion-content b')).toHaveCount(0);
     await page.getByRole('button', { name: `Add ${EVIL}` }).click();
     await page.getByRole('button', { name: 'Opened Order' }).click();

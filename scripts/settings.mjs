@@ -1,12 +1,13 @@
 // Build and server settings: committed defaults, overridden by environment variables of the same name.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+// Imported, not read from disk: the back end's bundle carries the defaults inside it.
+import DEFAULT_VALUES from '../config/defaults.json' with { type: 'json' };
 
 /** The settings are exactly the keys of the committed defaults, with their types. */
 /** @typedef {typeof import('../config/defaults.json', { with: { type: 'json' } })} Settings */
 
 /** @type {Settings} */
-const DEFAULTS = JSON.parse(readFileSync(new URL('../config/defaults.json', import.meta.url), 'utf8'));
+const DEFAULTS = DEFAULT_VALUES;
 
 /**
  * Settings the app bundle is built with (never the server's own).

@@ -12,6 +12,7 @@ import { TooManyRequests, clientKey, createThrottles, defaultLimits, type Limits
 import { seed } from './seed.ts';
 import { registerTestMode } from './testmode.ts';
 import { registerDelivery } from './delivery.ts';
+import { createTlsServer, type TlsFiles } from './tls.ts';
 import { authOps } from './routes/auth.ts';
 import { restaurantOps } from './routes/restaurant.ts';
 import { documentOps } from './routes/documents.ts';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Time and connection bounds of the HTTP server; the settings' values where not given. */
   http?: Partial<HttpLimits>;
+  /** Serve HTTPS with this certificate. */
+  tls?: Pick<TlsFiles, 'cert' | 'key'>;
 }
 
 export type HttpLimits = Pick<
@@ -59,18 +62,16 @@ export { redactUrl };
  * keep-alive connections close soon, and one client (an IPv4 address, an IPv6 /64) holds a bounded
  * number of connections.
  */
-function boundedServer(limits: HttpLimits) {
+function boundedServer(limits: HttpLimits, tls?: ServerOptions['tls']) {
   return (handler: RequestListener): Server => {
-    const server = createServer(
-      {
-        headersTimeout: limits.HEADERS_TIMEOUT_SECONDS * 1000,
-        requestTimeout: limits.REQUEST_TIMEOUT_SECONDS * 1000,
-        keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
-        // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
-        connectionsCheckingInterval: 1000,
-      },
-      handler,
-    );
+    const options = {
+      headersTimeout: limits.HEADERS_TIMEOUT_SECONDS * 1000,
+      requestTimeout: limits.REQUEST_TIMEOUT_SECONDS * 1000,
+      keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
+      // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
+      connectionsCheckingInterval: 1000,
+    };
+    const server = tls ? createTlsServer(tls, options, handler) : createServer(options, handler);
     const perClient = new Map<string, number>();
     server.on('connection', (socket: Socket) => {
       const key = clientKey(socket.remoteAddress ?? '');
@@ -135,7 +136,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: opts.logger ?? false,
     routerOptions: { maxParamLength: 1000 },
     bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
-    serverFactory: boundedServer(httpLimits),
+    serverFactory: boundedServer(httpLimits, opts.tls),
     clientErrorHandler: clientError,
     // Errors of the router itself (a malformed percent-encoding) in the same shape as every other.
     frameworkErrors: (err, req, reply) => {

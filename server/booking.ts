@@ -5,13 +5,20 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoBookingKey, issueBookingCode } from './booking-code.ts';
-import { openDb } from './db.ts';
+import { DbOpenError, openDb, type Db } from './db.ts';
 import { seed } from './seed.ts';
 import { settings } from './settings.ts';
 
 const { values } = parseArgs({ options: { booking: { type: 'string', short: 'b' }, out: { type: 'string' } } });
 const dbPath = resolve(import.meta.dirname, '..', settings.DB_PATH);
-const db = openDb(dbPath);
+let db: Db;
+try {
+  db = openDb(dbPath);
+} catch (e) {
+  if (!(e instanceof DbOpenError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 seed(db);
 try {
   const key = values.booking ?? String(demoBookingKey(db));

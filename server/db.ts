@@ -29,6 +29,9 @@ export function openDb(path: string): Db {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // A damaged page is found now, not by the first guest whose order touches it.
+    if (path !== ':memory:' && db.pragma('quick_check(1)', { simple: true }) !== 'ok')
+      throw Object.assign(new Error('damaged'), { code: 'SQLITE_CORRUPT' });
     db.exec(SCHEMA);
     // Files made before sessions knew their operator.
     const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
@@ -40,6 +43,12 @@ export function openDb(path: string): Db {
   } catch (e) {
     db?.close();
     const reason = (e as { code?: string }).code ?? (e as Error).message;
+    // Damaged or foreign bytes: no permission fixes that, and the file may still hold what can be saved.
+    if (/^SQLITE_(NOTADB|CORRUPT)/.test(reason)) {
+      throw new DbOpenError(
+        `The database file ${path} is not a readable database (${reason}); it is left as it is. Move it away or set DB_PATH to another file, and a new one is made at the next start.`,
+      );
+    }
     throw new DbOpenError(
       `Cannot write the database file ${path} (${reason}): make the file and its folder writable, or set DB_PATH to another file.`,
     );

@@ -1,5 +1,6 @@
 // What must hold before the server writes anything: settings that parse, and an address it can listen on.
 import { lookup } from 'node:dns/promises';
+import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadSettings, type Settings } from '../scripts/settings.mjs';
 
@@ -50,4 +51,38 @@ export async function addressProblem(host: string, port: number): Promise<string
   } catch (e) {
     return listenProblem(e as NodeJS.ErrnoException, host, port);
   }
+}
+
+/**
+ * `--lan` serves every interface over HTTPS: HOST becomes 0.0.0.0 unless it is set. Whether it was given.
+ * An unknown option stops the start, so a mistyped flag is never a silent plain-HTTP start.
+ */
+export function applyLanFlag(args: string[], env: Record<string, string | undefined>): boolean {
+  const unknown = args.find((a) => a.startsWith('-') && a !== '--lan');
+  if (unknown) {
+    console.error(`Unknown option ${unknown}: the one option is --lan (HTTPS for phones on this network).`);
+    process.exit(1);
+  }
+  const lan = args.includes('--lan');
+  if (lan && !env['HOST']) env['HOST'] = '0.0.0.0';
+  return lan;
+}
+
+/** A certificate given by half: one line naming the missing setting. */
+export function tlsProblem(s: Pick<Settings, 'TLS_CERT' | 'TLS_KEY'>): string | null {
+  if (!!s.TLS_CERT === !!s.TLS_KEY) return null;
+  const missing = s.TLS_CERT ? 'TLS_KEY' : 'TLS_CERT';
+  return `${missing} is not set: give both TLS_CERT (the certificate) and TLS_KEY (its private key) as PEM files, or neither.`;
+}
+
+/** What a STATIC_DIR without a build holds, naming the folder looked in. */
+export function staticDirProblem(dir: string): string {
+  let what = 'has no index.html';
+  try {
+    if (!statSync(dir).isDirectory()) what = 'is not a folder';
+    else if (readdirSync(dir).length === 0) what = 'is empty';
+  } catch {
+    what = 'does not exist';
+  }
+  return `STATIC_DIR ${dir} ${what}: set STATIC_DIR to the folder of the app's build that holds index.html.`;
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test } from '../support/fixtures';
 import { tour } from '../support/tour';
+import { officeTour } from '../support/office-tour';
 
 const OUT = resolve(process.env['SCREENSHOTS_DIR'] || 'screenshots');
 const SIZES = [
@@ -18,10 +19,13 @@ for (const size of SIZES) {
     mkdirSync(OUT, { recursive: true });
     await page.setViewportSize({ width: size.width, height: size.height });
     let n = 0;
-    await tour({ page, context, api, cameraFile }, async (stop) => {
+    const shoot = async (stop: string) => {
       n++;
       const file = resolve(OUT, `${String(n).padStart(2, '0')}-${stop}-${size.width}x${size.height}.png`);
       await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
-    });
+    };
+    await tour({ page, context, api, cameraFile }, shoot);
+    // The guest's session is still open: the back office runs inside it.
+    await officeTour(page, shoot);
   });
 }

@@ -74,6 +74,19 @@ export async function openOrderWith(page: Page, course: string, dishes: string[]
   await expect(page).toHaveURL(/\/articoli$/);
 }
 
+/**
+ * The connection lost and back, as the page sees it: the back end unreachable and the browser's events.
+ * The app's own files stay reachable, as the offline copy keeps them in use (journeys run without it).
+ */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  if (online) await page.unroute('**/lumivara/**');
+  else await page.route('**/lumivara/**', (route) => route.abort('internetdisconnected'));
+  await page.evaluate((on) => {
+    Object.defineProperty(navigator, 'onLine', { value: on, configurable: true });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
 /** The shown screen's Back control (the header's first); returns once the screen it leads to is the only one shown. */
 export async function back(page: Page): Promise<void> {
   // The header's leading control, in whatever language it is named.

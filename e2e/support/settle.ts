@@ -97,3 +97,23 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     });
   }
 }
+
+/** Counts the screens shown (as `oneScreen` does) at every frame for a while; `screensSeen` reads them. */
+export async function watchScreens(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    ({ ms, screen }) => {
+      const count = () => [...document.querySelectorAll(screen)].filter((el) => el.checkVisibility()).length;
+      const seen: number[] = ((window as unknown as { __screens: number[] }).__screens = []);
+      const end = performance.now() + ms;
+      const tick = () => {
+        seen.push(count());
+        if (performance.now() < end) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { ms, screen: SCREEN },
+  );
+}
+
+export const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screens: number[] }).__screens);

@@ -69,7 +69,8 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
   await reset(api);
   await noToast(page);
 
-  // Home while the courses and the rooms are on their way; the gate is still closed.
+  // Home while the courses and the rooms are on their way; the gate waits for the rooms, then says why it
+  // cannot open once their deadline has passed.
   await fault(api, 'getPortate', { hang: true });
   await fault(api, 'getRifRooms', { hang: true });
   await scan(page, cameraFile, await bookingCode(api, BOOKING.inStay));
@@ -167,7 +168,9 @@ export async function tour({ page, context, api, cameraFile }: TourContext, visi
     await lines
       .first()
       .getByRole('button', { name: /^Remove/ })
-      .click();
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await expect.poll(() => shown(page, 'order-line').count()).toBeLessThan(left);
   }
   await expect(lines).toHaveCount(0);
   await expect(shown(page, 'empty-order')).toBeVisible();

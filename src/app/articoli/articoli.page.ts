@@ -29,20 +29,30 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { documentTextOutline, restaurantOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 import { TranslateService } from '../services/i18n/translate.service';
 import { CartService, newPkCart } from '../services/guest/cart.service';
 import { DishRow, dishRows, piecesTotal } from '../services/guest/order-lines';
 import { CommonService } from '../services/guest/common.service';
-import { SETTINGS } from '../settings.generated';
+import { HotelCurrency } from '../services/i18n/hotel-currency';
 import { formatAmount } from '../services/i18n/display-format';
 import { DataService } from '../services/guest/data.service';
 import { LocalStore } from '../services/core/local-store';
 import { ToastService } from '../services/ui/toast.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { buildComanda, nextNumberOf } from '../services/guest/comanda';
-import { OrderSubmitService } from '../services/guest/order-submit.service';
+import {
+  MSG_ORDER_OFFLINE,
+  MSG_ORDER_UNREACHABLE,
+  OrderSubmitService,
+  SubmitOutcome,
+} from '../services/guest/order-submit.service';
+import { BookingRooms } from '../services/guest/booking-rooms.service';
+import { OnlineStatus } from '../services/http/online-status';
+import { GateReason, gateClosedBecause } from '../home/ordering-gate';
+import { OrderingGate } from '../home/ordering-gate.service';
 import { log } from '../services/http/log';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
@@ -92,18 +102,21 @@ export class ArticoliPage {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly submitter = inject(OrderSubmitService);
   private readonly dialogs = inject(Dialogs);
+  private readonly bookingRooms = inject(BookingRooms);
+  private readonly gate = inject(OrderingGate);
+  private readonly online = inject(OnlineStatus).online;
 
   readonly listaArticoli = signal<Articoli[]>([]);
   readonly totale = signal(0);
   readonly currentTime = signal('');
   readonly nextNumber = signal(1);
-  readonly rifrooms: RifRoom[];
   /** A submission is under way: one confirmation sends one order. */
   readonly submitting = signal(false);
   readonly pickerTime = computed(() => pickerValue(this.currentTime()));
   /** The lines of one dish as one row; what is sent stays one line per piece. */
   readonly rows = computed(() => dishRows(this.listaArticoli()));
   private readonly translate = inject(TranslateService);
+  private readonly currency = inject(HotelCurrency);
   readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
   /** Once accepted, nothing more is sent from this screen, not even by a dialog left open. */
@@ -111,13 +124,22 @@ export class ArticoliPage {
 
   constructor() {
     addIcons({ documentTextOutline, restaurantOutline });
+    afterFirstScreen();
     this.totale.set(this.cart.getTotale());
     // A default made when the cart was created, maybe hours ago, would offer a time already past.
     this.currentTime.set(this.cart.renewDefaultTime());
     this.cart.totaleChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((t) => this.totale.set(t));
     this.listaArticoli.set(this.cart.getItems());
     this.common.getComandaNextNum().subscribe((reply) => this.nextNumber.set(nextNumberOf(reply)));
-    this.rifrooms = this.data.rifRooms;
+    // After a reload none are shared yet: asked for now, so the order carries the booking's room.
+    void this.bookingRooms.ensure();
+    // An order whose answer got lost is looked for as soon as the screen opens.
+    void this.submitter.resolve();
+  }
+
+  /** The shared booking rooms. */
+  get rifrooms(): RifRoom[] {
+    return this.data.rifRooms;
   }
 
   oraChange(event: Event): void {
@@ -200,6 +222,10 @@ export class ArticoliPage {
   async confirmSave(): Promise<void> {
     // One dialog at a time, so a double tap cannot confirm twice.
     if (this.submitting() || this.sent || this.dialogOpen) return;
+    if (!this.online()) {
+      void this.dialogs.message(MSG_ORDER_OFFLINE);
+      return;
+    }
     this.dialogOpen = true;
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -234,7 +260,7 @@ export class ArticoliPage {
     const t = (text: string) => this.translate.instant(text);
     const time = this.cart.renewDefaultTime();
     this.currentTime.set(time);
-    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), SETTINGS.CURRENCY)} · ${t('delivery at')} ${time}`;
+    return `${n} ${t(n === 1 ? 'dish' : 'dishes')} · ${formatAmount(this.cart.getTotale(), this.translate.locale(), this.currency.code())} · ${t('delivery at')} ${time}`;
   }
 
   ordineSave(): void {
@@ -243,8 +269,25 @@ export class ArticoliPage {
     void this.loading.present('Sending your order…');
     // Still no time picked: the default follows the clock, so it is not already past when it is sent.
     this.currentTime.set(this.cart.renewDefaultTime());
+    void this.send().then((outcome) => {
+      if (outcome === 'sent') this.ordineSaveOk();
+      else if (outcome === 'failed') this.ordineSaveErr();
+      else if (outcome === 'unknown') this.ordineSaveUnknown();
+      else if (outcome === 'settled') void this.finish();
+      else this.notSent(outcome);
+    });
+  }
+
+  /** The `Comanda` with the booking's rooms (asked for when none are shared), or why it cannot go. */
+  private async send(): Promise<SubmitOutcome | GateReason> {
+    if (!this.online()) return 'offline';
+    const rooms = await this.bookingRooms.ensure();
+    // Reached without the gate (a reload here): it is applied now.
+    const reason = gateClosedBecause(this.store.get('datain'), this.store.get('dataout'), rooms);
+    if (reason === 'unreachable') return this.online() ? 'unreachable' : 'offline';
+    if (reason !== undefined) return reason;
     const comanda = buildComanda({
-      room: this.rifrooms[0],
+      room: rooms![0],
       articoli: this.listaArticoli(),
       numero: this.nextNumber(),
       portate: this.cart.getPortate(),
@@ -254,11 +297,7 @@ export class ArticoliPage {
       tavoli: this.store.get('tavoli'),
       today: new Date(),
     });
-    void this.submitter.submit(comanda).then((outcome) => {
-      if (outcome === 'sent') this.ordineSaveOk();
-      else if (outcome === 'failed') this.ordineSaveErr();
-      else this.ordineSaveUnknown();
-    });
+    return this.submitter.submit(comanda);
   }
 
   private ordineSaveOk(): void {
@@ -282,6 +321,14 @@ export class ArticoliPage {
   private ordineSaveUnknown(): void {
     void this.finish();
     void this.dialogs.message(MSG_ORDER_UNKNOWN);
+  }
+
+  /** Nothing was sent: the open order stays, and the guest is told why. */
+  private notSent(why: SubmitOutcome | GateReason): void {
+    void this.finish();
+    if (why === 'offline') void this.dialogs.message(MSG_ORDER_OFFLINE);
+    else if (why === 'unreachable') void this.dialogs.message(MSG_ORDER_UNREACHABLE);
+    else void this.gate.refuse(why as GateReason);
   }
 
   private finish(): Promise<void> {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { filter, fromEvent, merge, skip } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,18 +16,19 @@ import { restaurantOutline } from 'ionicons/icons';
 import { CartService } from '../services/guest/cart.service';
 import { CommonService } from '../services/guest/common.service';
 import { DataService } from '../services/guest/data.service';
-import { LocalStore } from '../services/core/local-store';
-import { Dialogs } from '../platform/dialogs';
+import { BookingRooms } from '../services/guest/booking-rooms.service';
+import { OrderingGate } from './ordering-gate.service';
+import { OrderSubmitService } from '../services/guest/order-submit.service';
 import { NativeShell } from '../platform/native-shell';
 import { Portata, RifRoom } from '../model/restaurant';
 import { OrderCardsComponent } from './order-cards.component';
 import { OrderBarComponent } from './order-bar.component';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
-import { orderingGateOpen } from './ordering-gate';
 import { arrivalsAt } from './arrivals';
 import { ExitOnBackService } from './exit-on-back.service';
 import { LanguagePickerComponent } from '../component/language/language-picker.component';
-import { OnlineStatus } from '../services/http/online-status';
+import { backAgain } from '../services/http/back-again';
+import { toldIfUnloaded } from '../platform/unloaded-screens';
 import { TranslatePipe } from '../translate.pipe';
 
 @Component({
@@ -56,8 +57,9 @@ export class HomePage {
   private readonly cart = inject(CartService);
   private readonly common = inject(CommonService);
   private readonly data = inject(DataService);
-  private readonly store = inject(LocalStore);
-  private readonly dialogs = inject(Dialogs);
+  private readonly bookingRooms = inject(BookingRooms);
+  private readonly gate = inject(OrderingGate);
+  private readonly submitter = inject(OrderSubmitService);
   private readonly shell = inject(NativeShell);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -87,15 +89,7 @@ export class HomePage {
     arrivalsAt(this.router, '/tabs/home')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refresh());
-    // Back online, or back in the foreground: what the screen shows may be missing or old by now.
-    const reconnected = toObservable(inject(OnlineStatus).online).pipe(
-      skip(1),
-      filter((online) => online),
-    );
-    const foreground = fromEvent(document, 'visibilitychange').pipe(
-      filter(() => document.visibilityState === 'visible'),
-    );
-    merge(reconnected, foreground)
+    backAgain()
       .pipe(
         filter(() => this.router.url.split(/[?#]/)[0] === '/tabs/home' && this.inFlight === 0),
         takeUntilDestroyed(this.destroyRef),
@@ -112,6 +106,8 @@ export class HomePage {
       this.statoPrenotazione.set('3');
     }
     this.data.updateFixedValue(this.cart.getItems().length > 0);
+    // An order whose answer got lost is looked for whenever the booking's orders may be readable again.
+    void this.submitter.resolve();
     this.inFlight = 2;
     const settled = () => (this.inFlight = Math.max(0, this.inFlight - 1));
     this.common.getPortate().subscribe({
@@ -130,33 +126,27 @@ export class HomePage {
         settled();
       },
     });
-    this.common.getRifRooms().subscribe({
-      next: (rooms) => {
+    void this.bookingRooms
+      .fetch()
+      .then((rooms) => {
         if (!Array.isArray(rooms) || rooms.length === 0) return;
         this.rifrooms.set(rooms);
         this.cliente.set(rooms[0].COGNOME ?? '');
         this.statoPrenotazione.set(rooms[0].STATO);
-        this.data.rifRooms = rooms;
-      },
-      error: settled,
-      complete: settled,
-    });
+      })
+      .finally(settled);
   }
 
   goToComanda(): void {
-    if (orderingGateOpen(this.store.get('datain'), this.store.get('dataout'), this.statoPrenotazione())) {
-      void this.router.navigate(['/articoli']);
-    } else {
-      void this.dialogs.message('Operation not allowed');
-    }
+    void this.gate.open();
   }
 
   goToOrdinazioni(): void {
-    void this.router.navigate(['/ordinazioni']);
+    void this.router.navigate(['/ordinazioni']).catch(toldIfUnloaded);
   }
 
   /** Each value is one path segment: the router encodes "/", "?" and "#" inside it. */
   goToOrdini(numreg: unknown, nome: unknown): void {
-    void this.router.navigate(['/ordini', String(numreg), String(nome)]);
+    void this.router.navigate(['/ordini', String(numreg), String(nome)]).catch(toldIfUnloaded);
   }
 }

@@ -6,14 +6,18 @@ import { AmountPipe } from '../pipes/amount.pipe';
 import { TranslatePipe } from '../translate.pipe';
 import { CartService } from '../services/guest/cart.service';
 import { piecesTotal } from '../services/guest/order-lines';
+import { OrderingGate } from './ordering-gate.service';
 
-/** The open order at a glance, at the bottom of the home and course screens while it holds dishes. */
+/**
+ * The open order at a glance, at the bottom of the home and course screens while it holds dishes and
+ * can be opened.
+ */
 @Component({
   selector: 'app-order-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFooter, IonToolbar, IonButton, AmountPipe, TranslatePipe],
   template: `
-    @if (pieces() > 0) {
+    @if (pieces() > 0 && !gate.closed()) {
       <ion-footer data-toast-anchor>
         <ion-toolbar>
           <ion-button expand="block" class="order-bar" data-testid="order-bar" (click)="open.emit()">
@@ -44,6 +48,7 @@ import { piecesTotal } from '../services/guest/order-lines';
 })
 export class OrderBarComponent {
   private readonly cart = inject(CartService);
+  readonly gate = inject(OrderingGate);
   readonly pieces = computed(() => piecesTotal(this.cart.lines()));
   // The cart recomputes its total before it publishes the change.
   readonly total = computed(() => (this.cart.lines(), this.cart.getTotale()));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
+import { OrderingGate } from './ordering-gate.service';
 
 /** The "Opened Order" and "History Orders" cards, shared by the home and course screens. */
 @Component({
@@ -41,8 +42,18 @@ import { TranslatePipe } from '../translate.pipe';
         </ion-card-content>
       </ion-card>
     </div>
+    <!-- Said before the guest fills an order that could not be opened. -->
+    <div role="status">
+      @if (gate.closed(); as reason) {
+        <p class="gate-note" data-testid="ordering-closed">{{ gate.reasonText(reason) | translate }}</p>
+      }
+    </div>
   `,
   styles: `
+    .gate-note {
+      margin: 0 var(--app-space-2) var(--app-space-1);
+      font-weight: 600;
+    }
     .cards {
       display: grid;
       grid-template-columns: 1fr 1fr;
@@ -81,6 +92,7 @@ import { TranslatePipe } from '../translate.pipe';
   `,
 })
 export class OrderCardsComponent {
+  readonly gate = inject(OrderingGate);
   readonly badge = input<unknown>(false);
   readonly comanda = output<void>();
   readonly ordinazioni = output<void>();

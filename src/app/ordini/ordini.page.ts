@@ -3,7 +3,7 @@ import { AmountPipe } from '../pipes/amount.pipe';
 import { TranslatePipe } from '../translate.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,13 +13,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { arrowBackOutline } from 'ionicons/icons';
 import { CartService, newPkCart } from '../services/guest/cart.service';
 import { CommonService } from '../services/guest/common.service';
 import { DataService } from '../services/guest/data.service';
-import { LocalStore } from '../services/core/local-store';
 import { ToastService } from '../services/ui/toast.service';
-import { Dialogs } from '../platform/dialogs';
+import { BookingRooms } from '../services/guest/booking-rooms.service';
+import { OrderingGate } from '../home/ordering-gate.service';
+import { backAgain } from '../services/http/back-again';
+import { toldIfUnloaded } from '../platform/unloaded-screens';
 import { Piatto, Variante } from '../model/restaurant';
 import { lineFromPiatto } from './line-from-piatto';
 import { readAmount } from '../services/core/amount';
@@ -29,7 +32,6 @@ import { dishKey } from '../services/guest/order-lines';
 import { amountOrZero } from '../services/core/amount';
 import { renderInSlices } from '../services/ui/render-in-slices';
 import { SkeletonListComponent } from '../component/skeleton/skeleton-list.component';
-import { orderingGateOpen } from '../home/ordering-gate';
 
 @Component({
   selector: 'app-ordini',
@@ -55,9 +57,9 @@ export class OrdiniPage {
   private readonly cart = inject(CartService);
   private readonly common = inject(CommonService);
   private readonly data = inject(DataService);
-  private readonly store = inject(LocalStore);
   private readonly toast = inject(ToastService);
-  private readonly dialogs = inject(Dialogs);
+  private readonly rooms = inject(BookingRooms);
+  private readonly gate = inject(OrderingGate);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -68,9 +70,12 @@ export class OrdiniPage {
   /** A long course shows its first dishes at once and the others a slice at a time. */
   readonly piattiShown = renderInSlices(this.piatti);
   readonly piattiLoaded = signal(false);
+  /** The last request for the dishes got no list: the screen says why it is empty. */
+  readonly piattiFailed = signal(false);
+  private loading = false;
   readonly varianti = signal<Variante[]>([]);
+  /** The shared rooms; when none are shared yet the gate asks for them (`OrderingGate`). */
   readonly rifrooms = this.data.rifRooms;
-  readonly statoPrenotazione: unknown;
   readonly ordinazioneAperta = signal<unknown>(false);
   private listening?: Subscription;
   /** Pieces of each dish in the open order, by dish. */
@@ -86,17 +91,48 @@ export class OrdiniPage {
 
   constructor() {
     addIcons({ arrowBackOutline });
+    afterFirstScreen();
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.pk = params.get('id') ?? '';
     this.nome = params.get('nome') ?? '';
-    // Taken once: rooms that arrive later do not change it.
-    this.statoPrenotazione = this.rifrooms.length > 0 ? this.rifrooms[0].STATO : '3';
-    this.common.getPiattiByPortata(this.pk).subscribe({
-      next: (list) => this.piatti.set(Array.isArray(list) ? list : []),
-      error: () => this.piattiLoaded.set(true),
-      complete: () => this.piattiLoaded.set(true),
-    });
+    // Rooms asked for now, so that the gate and the note about it need not wait for a tap.
+    void this.rooms.ensure();
+    this.load();
     this.common.getVarianti().subscribe((list) => this.varianti.set(Array.isArray(list) ? list : []));
+    backAgain()
+      .pipe(
+        filter(() => !this.loading && this.onShow()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.load());
+  }
+
+  /** The dishes; a failed list says so and offers to ask again. */
+  load(): void {
+    if (this.loading) return;
+    this.loading = true;
+    const done = () => {
+      this.loading = false;
+      this.piattiLoaded.set(true);
+    };
+    // Dishes on show stay until the new list replaces them.
+    if (this.piatti().length === 0) this.piattiLoaded.set(false);
+    this.common.getPiattiByPortata(this.pk).subscribe({
+      next: (list) => {
+        this.piatti.set(Array.isArray(list) ? list : []);
+        this.piattiFailed.set(!Array.isArray(list));
+      },
+      error: () => {
+        this.piattiFailed.set(true);
+        done();
+      },
+      complete: done,
+    });
+    if (this.data.rifRooms.length === 0) void this.rooms.ensure();
+  }
+
+  private onShow(): boolean {
+    return this.router.url.split(/[?#]/)[0].startsWith('/ordini/');
   }
 
   /** A dish whose price cannot be read cannot be ordered: the order would carry no amount for it. */
@@ -132,15 +168,11 @@ export class OrdiniPage {
   }
 
   goToComanda(): void {
-    if (orderingGateOpen(this.store.get('datain'), this.store.get('dataout'), this.statoPrenotazione)) {
-      void this.router.navigate(['/articoli']);
-    } else {
-      void this.dialogs.message('Operation not allowed');
-    }
+    void this.gate.open();
   }
 
   goToOrdinazioni(): void {
-    void this.router.navigate(['/ordinazioni']);
+    void this.router.navigate(['/ordinazioni']).catch(toldIfUnloaded);
   }
 
   back(): void {

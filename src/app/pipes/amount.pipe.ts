@@ -2,7 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { readAmount } from '../services/core/amount';
 import { formatAmount } from '../services/i18n/display-format';
 import { TranslateService } from '../services/i18n/translate.service';
-import { SETTINGS } from '../settings.generated';
+import { HotelCurrency } from '../services/i18n/hotel-currency';
 
 /**
  * An amount in the hotel's currency, in the guest's language's form ("$1,234.50", "1.234,50 €"); an
@@ -11,9 +11,10 @@ import { SETTINGS } from '../settings.generated';
 @Pipe({ name: 'amount', pure: false })
 export class AmountPipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
+  private readonly currency = inject(HotelCurrency);
 
   transform(value: unknown): string {
     const n = readAmount(value);
-    return n === undefined ? '' : formatAmount(n, this.translate.locale(), SETTINGS.CURRENCY);
+    return n === undefined ? '' : formatAmount(n, this.translate.locale(), this.currency.code());
   }
 }

@@ -1,5 +1,6 @@
 import { focusLost, installScreenFocus, visiblePage } from './screen-focus';
 import { nameBlankCancel } from './overlay-aria';
+import { installScreenLeave } from './screen-leave';
 
 function screens(html: string) {
   const doc = document.implementation.createHTMLDocument('t');
@@ -78,5 +79,33 @@ describe('a blank cancel entry of an action sheet', () => {
     ['no name over a visible label', 'data-cancel-name="Annulla"', 'Chiudi', null],
   ])('gets %s', (_n, attrs, text, name) => {
     expect(sheet(attrs, text).getAttribute('aria-label')).toBe(name);
+  });
+
+  it('back from a screen outside the tabs: the screen left is hidden at once, and the tab on show takes the focus', async () => {
+    installScreenFocus(document);
+    installScreenLeave(document);
+    document.body.innerHTML = `
+      <ion-router-outlet>
+        <div class="ion-page" id="tabs"><ion-tabs><ion-router-outlet>
+          <div class="ion-page" id="home"><h1 data-screen-heading>Welcome</h1></div>
+        </ion-router-outlet></ion-tabs></div>
+        <div class="ion-page" id="course"><button id="back">Back</button></div>
+      </ion-router-outlet>`;
+    document.getElementById('back')!.focus();
+    // The toolkit's order: the screen entered, then the one left; the tab inside reports nothing.
+    document.getElementById('tabs')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    document.getElementById('course')!.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    expect(document.getElementById('course')!.classList.contains('ion-page-hidden')).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.textContent).toBe('Welcome');
+    document.body.innerHTML = '';
+  });
+
+  it("a modal's own page is left to the modal", () => {
+    installScreenLeave(document);
+    document.body.innerHTML = `<ion-modal><div class="ion-page" id="inner"></div></ion-modal>`;
+    document.getElementById('inner')!.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    expect(document.getElementById('inner')!.classList.contains('ion-page-hidden')).toBe(false);
+    document.body.innerHTML = '';
   });
 });

@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
+import { afterFirstScreen } from '../platform/after-first-screen';
 import { exitOutline, homeOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../translate.pipe';
 
@@ -40,6 +41,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ homeOutline, exitOutline });
+    afterFirstScreen();
   }
 
   /**

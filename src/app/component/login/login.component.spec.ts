@@ -5,6 +5,8 @@ import { LoginComponent, MSG_SIGN_IN_OFFLINE, signInFailure, signInWait } from '
 import { AlertService } from '../../services/ui/alert.service';
 import { encodeBookingCode } from '../../services/guest/booking-cipher';
 import { SETTINGS } from '../../settings.generated';
+import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
+import { LocalStore } from '../../services/core/local-store';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { provideMemorySecureStore } from '../../../testing/fakes';
@@ -23,6 +25,7 @@ describe('LoginComponent scanning', () => {
         provideHttpClientTesting(),
         provideMemorySecureStore(),
         { provide: Dialogs, useValue: dialogs },
+        { provide: PAGE_ABILITIES, useValue: { camera: true, protectedStorage: true } },
         { provide: BarcodeScannerService, useValue: { scan: vi.fn(async () => scanned) } },
       ],
     });
@@ -82,6 +85,7 @@ describe('too many sign-ins', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemorySecureStore(),
+        { provide: PAGE_ABILITIES, useValue: { camera: true, protectedStorage: true } },
         { provide: BarcodeScannerService, useValue: { scan } },
       ],
     });
@@ -110,5 +114,35 @@ describe('too many sign-ins', () => {
     expect(scan).toHaveBeenCalledTimes(2);
     http.expectOne((r) => r.url.includes('/getIpDatabase/'));
     clock.mockRestore();
+  });
+});
+
+describe('a page that cannot keep a session', () => {
+  it('starts none: a code read from a picture sends nothing, stores nothing and says the page needs HTTPS', async () => {
+    TestBed.resetTestingModule();
+    const dialogs = { message: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemorySecureStore(),
+        { provide: Dialogs, useValue: dialogs },
+        { provide: PAGE_ABILITIES, useValue: { camera: false, protectedStorage: false } },
+        {
+          provide: BarcodeScannerService,
+          useValue: { scan: vi.fn(async () => ({ text: 'ABCDEF', cancelled: false })) },
+        },
+      ],
+    });
+    const said: unknown[] = [];
+    TestBed.inject(AlertService)
+      .getMessage()
+      .subscribe((m) => said.push(m?.text));
+    const screen = TestBed.runInInjectionContext(() => new LoginComponent());
+    await screen.scanCode();
+    expect(said).toContain(MSG_SIGN_IN_NEEDS_HTTPS);
+    expect(dialogs.message).not.toHaveBeenCalled();
+    expect(TestBed.inject(LocalStore).get('datain')).toBeNull();
+    TestBed.inject(HttpTestingController).verify();
   });
 });

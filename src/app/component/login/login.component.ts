@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { HttpErrorResponse } from '@angular/common/http';
 import { OnlineStatus } from '../../services/http/online-status';
@@ -6,6 +6,8 @@ import { TranslateService } from '../../services/i18n/translate.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertComponent } from '../alert/alert.component';
 import { LanguagePickerComponent } from '../language/language-picker.component';
+import { NeedsHttpsComponent } from './needs-https.component';
+import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-page';
 import { TranslatePipe } from '../../translate.pipe';
 import { AuthService } from '../../services/guest/auth.service';
 import { AlertService } from '../../services/ui/alert.service';
@@ -26,6 +28,13 @@ export function signInFailure(error: unknown, online: boolean): string {
   return unanswered && !online ? MSG_SIGN_IN_OFFLINE : 'Credenziali non valide!';
 }
 
+/** The hotel's currency, asked before its first amount is shown; a slow answer holds the sign-in 2 s at most. */
+const askHotelCurrency = (injector: Injector) =>
+  Promise.race([
+    import('../../services/i18n/hotel-currency').then((m) => injector.get(m.HotelCurrency).refresh()),
+    new Promise((done) => setTimeout(done, 2000)),
+  ]).catch(() => undefined);
+
 /**
  * How long the back end asks the guest to wait after too many sign-ins (429), in seconds: `Retry-After` in
  * seconds or as a date, a minute without it. Undefined for any other failure.
@@ -41,7 +50,7 @@ export function signInWait(error: unknown, now = Date.now()): number | undefined
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, AlertComponent, LanguagePickerComponent, TranslatePipe],
+  imports: [IonContent, AlertComponent, LanguagePickerComponent, NeedsHttpsComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
@@ -55,6 +64,8 @@ export class LoginComponent {
   private readonly router = inject(Router);
   private readonly online = inject(OnlineStatus);
   private readonly translate = inject(TranslateService);
+  protected readonly page = inject(PAGE_ABILITIES);
+  private readonly injector = inject(Injector);
 
   myInput = '';
   /** Until then (ms since 1970) the back end takes no sign-in: the camera stays off. */
@@ -87,6 +98,11 @@ export class LoginComponent {
   }
 
   onSubmit(): void {
+    // A token that cannot be sealed would be lost at the next reload: no session is started at all.
+    if (!this.page.protectedStorage) {
+      this.alerts.error(this.translate.instant(MSG_SIGN_IN_NEEDS_HTTPS));
+      return;
+    }
     const code = decodeScanned(this.myInput);
     if (!insideStayWindow(code.datain, code.dataout)) {
       void this.dialogs.message('Access denied');
@@ -108,7 +124,9 @@ export class LoginComponent {
       },
       complete: () => {
         // The home screen has placeholders of its own: one indicator at a time, never one over the other.
-        void this.loading.dismiss().then(() => this.router.navigateByUrl('/tabs/home'));
+        void askHotelCurrency(this.injector)
+          .then(() => this.loading.dismiss())
+          .then(() => this.router.navigateByUrl('/tabs/home'));
       },
     });
   }

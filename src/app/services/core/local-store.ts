@@ -22,7 +22,8 @@ export type StoreKey =
   | 'piva'
   | 'provvigione'
   | 'ordineAperto'
-  | 'lingua';
+  | 'lingua'
+  | 'valuta';
 
 const PLAIN_KEYS: readonly StoreKey[] = [
   'expires_at',
@@ -40,6 +41,7 @@ const PLAIN_KEYS: readonly StoreKey[] = [
   'provvigione',
   'ordineAperto',
   'lingua',
+  'valuta',
 ];
 
 /**

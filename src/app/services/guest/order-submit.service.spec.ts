@@ -1,9 +1,13 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, of, throwError } from 'rxjs';
 import { OrderSubmitService, answeredFailure, orderArrived } from './order-submit.service';
 import { CartService } from './cart.service';
 import { CommonService } from './common.service';
+import { OnlineStatus } from '../http/online-status';
+import { ToastService } from '../ui/toast.service';
 import { provideMemorySecureStore } from '../../../testing/fakes';
 import { Comanda } from '../../model/comanda';
 
@@ -43,16 +47,28 @@ describe('whether an unanswered order arrived', () => {
 const comanda = { totale: 20.5, numero: 4 } as Comanda;
 const timeout = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout' }));
 
-function setup(history: (unknown[] | undefined)[], sends: (() => Observable<unknown>)[]) {
+function setup(history: (unknown[] | undefined)[], sends: (() => Observable<unknown>)[], online = true) {
   TestBed.resetTestingModule();
   const common = {
     getOrdinazioniByCliente: vi.fn(() => of(history.shift())),
     addComanda: vi.fn(() => sends.shift()!()),
+    updateMessage: vi.fn(),
   };
+  const connected = signal(online);
+  const toast = { success: vi.fn(), warning: vi.fn(), error: vi.fn() };
+  const nav = { navigateRoot: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provideMemorySecureStore(), { provide: CommonService, useValue: common }],
+    providers: [
+      provideMemorySecureStore(),
+      { provide: CommonService, useValue: common },
+      { provide: OnlineStatus, useValue: { online: connected.asReadonly() } },
+      { provide: ToastService, useValue: toast },
+      { provide: NavController, useValue: nav },
+    ],
   });
-  return { submitter: TestBed.inject(OrderSubmitService), cart: TestBed.inject(CartService), common };
+  const cart = TestBed.inject(CartService);
+  cart.clear();
+  return { submitter: TestBed.inject(OrderSubmitService), cart, common, connected, toast, nav };
 }
 
 describe('OrderSubmitService', () => {
@@ -101,5 +117,64 @@ describe('OrderSubmitService', () => {
     expect(await submitter.submit(comanda)).toBe('failed');
     expect(await submitter.submit(comanda)).toBe('sent');
     expect(common.addComanda).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, unknown[] | undefined, string]>([
+    ['offline', false, old, 'offline'],
+    ['online, but the booking orders cannot be read first', true, undefined, 'unreachable'],
+  ])('%s: nothing is sent, and nothing is left to check', async (_n, online, list, outcome) => {
+    const { submitter, common, cart } = setup([list], [() => of({})], online);
+    expect(await submitter.submit(comanda)).toBe(outcome);
+    expect(common.addComanda).not.toHaveBeenCalled();
+    expect(cart.unanswered).toBeUndefined();
+  });
+
+  it('an unanswered order found once the orders can be read again is accepted: the open order goes', async () => {
+    const { submitter, common, cart, toast } = setup([old, undefined, [...old, o(20.5, 3)]], [timeout]);
+    cart.addItem({ nome: 'Diavola', prezzo: 20.5, quantita: 1, pkCart: 'a' } as never);
+    expect(await submitter.submit(comanda)).toBe('unknown');
+    await submitter.resolve();
+    expect(cart.getItems()).toEqual([]);
+    expect(cart.unanswered).toBeUndefined();
+    expect(toast.success).toHaveBeenCalledWith('Order successfully sent');
+    expect(common.addComanda).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unanswered order surely absent may be sent again, once; the guest is told once', async () => {
+    const { submitter, common, cart, toast } = setup(
+      [old, undefined, old, old, old, [...old, o(20.5, 3)]],
+      [timeout, () => of({})],
+    );
+    cart.addItem({ nome: 'Diavola', prezzo: 20.5, quantita: 1, pkCart: 'a' } as never);
+    expect(await submitter.submit(comanda)).toBe('unknown');
+    await submitter.resolve();
+    await submitter.resolve();
+    expect(toast.warning).toHaveBeenCalledTimes(1);
+    expect(cart.getItems()).toHaveLength(1);
+    expect(await submitter.submit(comanda)).toBe('sent');
+    expect(common.addComanda).toHaveBeenCalledTimes(2);
+  });
+
+  it('a marker kept without the list from before does not lock the booking out', async () => {
+    const { submitter, common, cart } = setup([old], [() => of({})]);
+    cart.unanswered = { before: undefined, totals: [20.5] };
+    expect(await submitter.submit(comanda)).toBe('sent');
+    expect(common.addComanda).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no event to wait for, it looks again by itself a little later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { submitter, cart, toast } = setup([old, undefined, undefined, [...old, o(20.5, 3)]], [timeout]);
+      cart.addItem({ nome: 'Diavola', prezzo: 20.5, quantita: 1, pkCart: 'a' } as never);
+      expect(await submitter.submit(comanda)).toBe('unknown');
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(cart.getItems()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(cart.getItems()).toEqual([]);
+      expect(toast.success).toHaveBeenCalledWith('Order successfully sent');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
