@@ -33,11 +33,8 @@ export const routes: Routes = [
     resolve: { afterTheTap },
     loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage),
   },
-  {
-    path: 'ordini/add',
-    title: 'Aggiungi ordine',
-    loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
-  },
+  // The document screens, with the guard that asks before a changed document is left.
+  { path: 'ordini', loadChildren: () => import('./documento/documento.routes').then((m) => m.DOCUMENTO_ROUTES) },
   {
     path: 'articoli',
     title: 'Opened Order',
@@ -54,16 +51,17 @@ export const routes: Routes = [
     title: 'Dettagli articolo',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
   },
-  {
-    path: 'ordini/edit/:id',
-    title: 'Dettagli ordine',
-    loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
-  },
   { path: '**', redirectTo: '' },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: AfterFirstScreenPreloading,
+      // A Back that a guard stops leaves the history where it was, not with the screen's address twice.
+      canceledNavigationResolution: 'computed',
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
