@@ -22,8 +22,12 @@ test.describe('article details', () => {
   }) => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
-    await signInOperatoreForSession(page, api, bearer(), OPERATORI.marco);
-    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), `getArticoli/${DEMO.user}/1/${DEMO.ip}`);
+    const operatore = await signInOperatoreForSession(page, api, bearer(), OPERATORI.marco);
+    const articoli = await readWithSession<ArticoloRow[]>(
+      api,
+      operatore.bearer,
+      `getArticoli/${DEMO.user}/1/${DEMO.ip}`,
+    );
     const tshirt = articoli.find((a) => a.CODICE === 'ART-TSH')!;
 
     // The photo's answer is held back until the placeholder has been seen.
@@ -71,8 +75,12 @@ test.describe('article details', () => {
   }) => {
     const bearer = watchBearer(page);
     await signIn(page, api, cameraFile);
-    await signInOperatoreForSession(page, api, bearer(), OPERATORI.giulia);
-    const articoli = await readWithSession<ArticoloRow[]>(api, bearer(), `getArticoli/${DEMO.user}/1/${DEMO.ip}`);
+    const operatore = await signInOperatoreForSession(page, api, bearer(), OPERATORI.giulia);
+    const articoli = await readWithSession<ArticoloRow[]>(
+      api,
+      operatore.bearer,
+      `getArticoli/${DEMO.user}/1/${DEMO.ip}`,
+    );
     const polo = articoli.find((a) => a.CODICE === 'ART-POL')!;
 
     await page.setViewportSize({ width: 820, height: 1180 });

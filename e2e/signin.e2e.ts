@@ -95,9 +95,13 @@ test.describe('guest sign-in through the camera', () => {
     api,
     cameraFile,
   }) => {
-    // Someone at this address has already failed as often as the back end allows in its window.
-    const limit = Number(JSON.parse(readFileSync('config/defaults.json', 'utf8')).SIGNIN_FAILURES_PER_CLIENT);
-    for (let i = 0; i < limit; i++) expect((await api.get('/lumivara/getIpDatabase/NO-SUCH-HOTEL')).status()).toBe(401);
+    // Someone at this address has already failed as often as the back end allows in its window, and used up the
+    // attempts it still checks past that (which let right keys in behind a shared address).
+    const settings = JSON.parse(readFileSync('config/defaults.json', 'utf8'));
+    const limit = Number(settings.SIGNIN_FAILURES_PER_CLIENT);
+    const checkedPast = Number(settings.SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT);
+    for (let i = 0; i < limit + checkedPast; i++)
+      expect((await api.get('/lumivara/getIpDatabase/NO-SUCH-HOTEL')).status()).toBe(i < limit ? 401 : 429);
     await page.addInitScript(() => {
       const media = navigator.mediaDevices;
       const open = media.getUserMedia.bind(media);

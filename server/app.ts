@@ -1,7 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import swagger from '@fastify/swagger';
+import { ContractDrift, OPENAPI_INFO, checkAnswers } from './contract-check.ts';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES, createServer, type RequestListener, type Server } from 'node:http';
+import {
+  STATUS_CODES,
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db.ts';
@@ -46,6 +55,7 @@ export type HttpLimits = Pick<
   | 'REQUEST_TIMEOUT_SECONDS'
   | 'KEEP_ALIVE_SECONDS'
   | 'CONNECTIONS_PER_CLIENT'
+  | 'CONNECTIONS_MAX'
   | 'BODY_LIMIT_GUEST_KB'
   | 'BODY_LIMIT_BACK_OFFICE_KB'
   | 'BODY_LIMIT_MAIL_KB'
@@ -59,8 +69,8 @@ export { redactUrl };
 
 /**
  * An HTTP server whose clients cannot hold it: headers and bodies must arrive within seconds, idle
- * keep-alive connections close soon, and one client (an IPv4 address, an IPv6 /64) holds a bounded
- * number of connections.
+ * keep-alive connections close soon, one client (an IPv4 address, an IPv6 /64) holds a bounded number of
+ * connections, and all of them together a bounded number of descriptors.
  */
 function boundedServer(limits: HttpLimits, tls?: ServerOptions['tls']) {
   return (handler: RequestListener): Server => {
@@ -70,32 +80,107 @@ function boundedServer(limits: HttpLimits, tls?: ServerOptions['tls']) {
       keepAliveTimeout: limits.KEEP_ALIVE_SECONDS * 1000,
       // How often the two timeouts above are checked; Node's own 30 s would let a slow client stay longer.
       connectionsCheckingInterval: 1000,
+      // Answered below in the server's own shape, not Node's bare 400.
+      requireHostHeader: false,
     };
-    const server = tls ? createTlsServer(tls, options, handler) : createServer(options, handler);
-    const perClient = new Map<string, number>();
+    const checked: RequestListener = (req, res) => {
+      const problem = requestProblem(req);
+      if (problem) return refuse(res, 400, problem);
+      res.once('finish', () => {
+        if (!req.complete) answeredEarly.add(req.socket);
+      });
+      handler(req, res);
+    };
+    const server = tls ? createTlsServer(tls, options, checked) : createServer(options, checked);
+    server.on('checkExpectation', (_req, res: ServerResponse) => refuse(res, 417, 'Expect is not supported'));
+
+    const byClient = new Map<string, Set<Socket>>();
+    const clientOf = new WeakMap<Socket, string>();
+    let total = 0;
+    const forget = (socket: Socket) => {
+      const key = clientOf.get(socket);
+      const mine = key === undefined ? undefined : byClient.get(key);
+      if (!mine?.delete(socket)) return;
+      total--;
+      if (mine.size === 0) byClient.delete(key!);
+    };
     server.on('connection', (socket: Socket) => {
       const key = clientKey(socket.remoteAddress ?? '');
-      const n = (perClient.get(key) ?? 0) + 1;
-      if (n > limits.CONNECTIONS_PER_CLIENT) {
-        socket.destroy();
-        return;
+      const mine = byClient.get(key);
+      const held = mine?.size ?? 0;
+      if (held >= limits.CONNECTIONS_PER_CLIENT) return void socket.destroy();
+      if (total >= limits.CONNECTIONS_MAX) {
+        // Full: the client holding the most connections gives up its oldest, so a client with few still gets in.
+        let heaviest: Set<Socket> | undefined;
+        for (const set of byClient.values()) if (!heaviest || set.size > heaviest.size) heaviest = set;
+        if (!heaviest || heaviest.size <= held + 1) return void socket.destroy();
+        const oldest = heaviest.values().next().value!;
+        forget(oldest);
+        oldest.destroy();
       }
-      perClient.set(key, n);
-      socket.once('close', () => {
-        const left = (perClient.get(key) ?? 1) - 1;
-        if (left > 0) perClient.set(key, left);
-        else perClient.delete(key);
-      });
+      clientOf.set(socket, key);
+      if (mine) mine.add(socket);
+      else byClient.set(key, new Set([socket]));
+      total++;
+      socket.once('close', () => forget(socket));
     });
     return server;
   };
 }
 
+/**
+ * A request the operations never see: a target in absolute form ("GET http://host/…", which no browser sends to
+ * a server that is not a proxy) would be matched and logged unlike the same path in origin form.
+ */
+function requestProblem(req: IncomingMessage): string | null {
+  if (!req.url?.startsWith('/')) return 'the request target must be a path';
+  if (req.httpVersion !== '1.0' && req.headers.host === undefined) return 'the Host header is missing';
+  return null;
+}
+
+/** A refusal before the framework, in the one error shape; the connection closes after it. */
+function refuse(res: ServerResponse, status: number, error: string): void {
+  const body = JSON.stringify({ error });
+  res.shouldKeepAlive = false;
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    ...securityHeaders(),
+    'cache-control': 'no-store',
+    connection: 'close',
+  });
+  res.end(body);
+}
+
+/** What the HTTP parser found wrong, said in a few words of our own. */
+const PARSER_ERRORS: Record<string, string> = {
+  HPE_INVALID_METHOD: 'malformed request line',
+  HPE_INVALID_URL: 'malformed request line',
+  HPE_INVALID_VERSION: 'malformed request line',
+  HPE_INVALID_CONSTANT: 'malformed request line',
+  HPE_INVALID_HEADER_TOKEN: 'malformed header',
+  HPE_CR_EXPECTED: 'malformed header',
+  HPE_LF_EXPECTED: 'malformed header',
+  HPE_UNEXPECTED_CONTENT_LENGTH: 'Content-Length given twice or beside Transfer-Encoding',
+  HPE_INVALID_CONTENT_LENGTH: 'malformed Content-Length',
+  HPE_INVALID_TRANSFER_ENCODING: 'malformed Transfer-Encoding',
+  HPE_INVALID_CHUNK_SIZE: 'malformed chunked body',
+  HPE_HEADER_OVERFLOW: 'headers too large',
+  ERR_HTTP_REQUEST_TIMEOUT: 'request took too long',
+};
+
+/** Connections whose request was answered before its body had all come. */
+const answeredEarly = new WeakSet<Socket>();
+
+/** How long a refused connection may stay after its answer, for a client that neither reads nor closes. */
+const CLOSE_GRACE_MS = 1000;
+
 /** Errors the HTTP parser meets before any route does: the one error shape and the headers of every answer. */
 function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  // Answered already (a 401 before the body had come, say): a second answer on that connection would be a lie.
+  if (err.code === 'ECONNRESET' || !socket.writable || answeredEarly.has(socket)) return void socket.destroy();
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ error: FRAMEWORK_ERRORS[status] ?? 'bad request' });
+  const body = JSON.stringify({ error: PARSER_ERRORS[err.code ?? ''] ?? 'malformed request' });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'content-type: application/json; charset=utf-8\r\n' +
@@ -106,6 +191,10 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
       '\r\n' +
       body,
   );
+  // end() only half-closes: the descriptor would stay for as long as the client keeps its side open.
+  const grace = setTimeout(() => socket.destroy(), CLOSE_GRACE_MS);
+  grace.unref();
+  socket.once('close', () => clearTimeout(grace));
 }
 
 /** Deeper JSON is refused before it is parsed: nothing the app sends comes near it. */
@@ -135,6 +224,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { maxParamLength: 1000 },
+    // Bodies are checked as they came: no text turned into a number, no one-element list into its element.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     bodyLimit: httpLimits.BODY_LIMIT_MAIL_KB * 1024,
     serverFactory: boundedServer(httpLimits, opts.tls),
     clientErrorHandler: clientError,
@@ -164,16 +255,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
   await app.register(formbody);
+  // Before the routes, so that it sees each one.
+  await app.register(swagger, {
+    openapi: OPENAPI_INFO,
+    hideUntagged: true,
+  });
+  if (opts.testMode) checkAnswers(app);
 
   // One shape for every error, with a text of our own: never the framework's message, which may echo the request.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
-      return reply.code(status).send({ error: 'internal error' });
+      return reply.code(status).send({ error: err instanceof ContractDrift ? err.message : 'internal error' });
     }
     if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfter));
-    const message = err instanceof HttpError ? err.message : (FRAMEWORK_ERRORS[status] ?? 'bad request');
+    const message = err instanceof HttpError ? err.message : frameworkError(err, status);
     return reply.code(status).send({ error: message });
   });
 
@@ -225,8 +322,32 @@ export const NOT_BUILT = {
     '<code>dist/roomservice/browser</code> folder here and set <code>STATIC_DIR</code> to it.',
 };
 
+/** The framework's refusals, said in words of our own: its messages may echo the request. */
+function frameworkError(err: Error & { code?: string; validation?: unknown }, status: number): string {
+  if (err.code === 'FST_ERR_VALIDATION') return validationError(err as Error & { validation: ValidationIssue[] });
+  return FRAMEWORK_CODES[err.code ?? ''] ?? FRAMEWORK_ERRORS[status] ?? 'bad request';
+}
+
+interface ValidationIssue {
+  instancePath: string;
+  message?: string;
+}
+
+/** Where the contract was broken and how: "body/articoli/0/quantita must be integer". Names only, never values. */
+function validationError(err: Error & { validation: ValidationIssue[]; validationContext?: string }): string {
+  const issue = err.validation[0];
+  const where = /^[\w/]{0,120}$/.test(issue?.instancePath ?? '') ? issue.instancePath : '';
+  return `${err.validationContext ?? 'request'}${where} ${issue?.message ?? 'does not match the contract'}`;
+}
+
+const FRAMEWORK_CODES: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'empty JSON body',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length does not match the body',
+  FST_ERR_CTP_INVALID_TYPE: 'malformed Content-Type',
+};
+
 const FRAMEWORK_ERRORS: Record<number, string> = {
-  400: 'malformed body',
+  400: 'malformed request',
   404: 'not found',
   405: 'method not allowed',
   413: 'body too large',

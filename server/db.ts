@@ -37,6 +37,15 @@ export function openDb(path: string): Db {
     const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
     if (!cols.some((c) => c.name === 'operator_numreg'))
       db.exec('ALTER TABLE sessions ADD COLUMN operator_numreg INTEGER');
+    if (!cols.some((c) => c.name === 'operator_token_hash'))
+      db.exec('ALTER TABLE sessions ADD COLUMN operator_token_hash TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_operator_token ON sessions(operator_token_hash)');
+    // Files made before orders kept the hash of their number and lines.
+    const orderCols = db.prepare('PRAGMA table_info(comande)').all() as { name: string }[];
+    if (!orderCols.some((c) => c.name === 'body_hash')) db.exec('ALTER TABLE comande ADD COLUMN body_hash TEXT');
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS comande_body_hash ON comande(hotel_id, booking_numreg, body_hash, received_at)',
+    );
     // A read-only file opens without complaint; writing once finds out now rather than at the first order.
     db.exec('BEGIN IMMEDIATE; PRAGMA user_version = 1; COMMIT');
     return db;
@@ -73,6 +82,7 @@ export const ALL_TABLES = [
   'operators',
   'warehouses',
   'comanda_lines',
+  'comanda_reservations',
   'comanda_numbers',
   'comande',
   'config',

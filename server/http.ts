@@ -5,6 +5,7 @@ import { insideStayWindow, todayYmd } from '../src/app/services/guest/stay-windo
 import { serverNow } from './clock.ts';
 import { cached, type Db } from './db.ts';
 import type { Throttles } from './throttle.ts';
+import { CONTRACT, ERROR, SEGMENTS } from './contract.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -47,8 +48,11 @@ export interface Session {
   hotel: Hotel;
   numreg: number;
   expiresAt: number;
+  /** The session's own key: the hash of the guest's bearer, whichever of its bearers came. */
   tokenHash: string;
-  /** The operator signed in on this session, or null for a guest alone. */
+  /** The request came with the bearer issued at the operator's sign-in, not the guest's. */
+  operatorBearer: boolean;
+  /** The operator signed in on this session, or null for a guest alone (or the guest's bearer). */
   operator: number | null;
   /** The booking as it stands now; null once it has been deleted. */
   booking: { datain: string; dataout: string; stato: number } | null;
@@ -113,15 +117,20 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
   const m = /^Bearer (\S+)$/.exec(authorization ?? '');
   if (!m) return null;
   const tokenHash = hashToken(m[1]);
+  // The guest's bearer, or the one issued at the operator's sign-in: only the latter carries the operator.
   const row = cached(
     db,
-    `SELECT s.booking_numreg, s.expires_at, s.operator_numreg, h.id, h.code, h.ip, h.name, h.doc_user, h.piva,
-        b.datain, b.dataout, b.stato
+    `SELECT s.token_hash, s.booking_numreg, s.expires_at,
+        CASE WHEN s.operator_token_hash = @t THEN s.operator_numreg END AS operator_numreg,
+        s.operator_token_hash IS @t AS operator_bearer,
+        h.id, h.code, h.ip, h.name, h.doc_user, h.piva, b.datain, b.dataout, b.stato
       FROM sessions s JOIN hotels h ON h.id = s.hotel_id
       LEFT JOIN bookings b ON b.numreg = s.booking_numreg AND b.hotel_id = s.hotel_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(tokenHash, now) as
+      WHERE (s.token_hash = @t OR s.operator_token_hash = @t) AND s.expires_at > @now`,
+  ).get({ t: tokenHash, now }) as
     | (Hotel & {
+        token_hash: string;
+        operator_bearer: number;
         booking_numreg: number;
         expires_at: number;
         operator_numreg: number | null;
@@ -131,12 +140,14 @@ export function sessionOf(db: Db, authorization: string | undefined, now = Date.
       })
     | undefined;
   if (!row) return null;
-  const { booking_numreg, expires_at, operator_numreg, datain, dataout, stato, ...hotel } = row;
+  const { token_hash, operator_bearer, booking_numreg, expires_at, operator_numreg, datain, dataout, stato, ...hotel } =
+    row;
   return {
     hotel,
     numreg: booking_numreg,
     expiresAt: expires_at,
-    tokenHash,
+    tokenHash: token_hash,
+    operatorBearer: operator_bearer === 1,
     operator: operator_numreg,
     booking: datain === null || dataout === null ? null : { datain, dataout, stato: Number(stato) },
   };
@@ -191,10 +202,30 @@ export function register(
 ): void {
   for (const op of ops) {
     const url = `/${op.service ?? 'lumivara'}/${op.name}` + op.segs.map((s) => `/:${s}`).join('');
+    const contract = CONTRACT[op.name];
+    if (!contract) throw new Error(`operation ${op.name} has no contract`);
     app.route({
       method: op.method,
       url,
       config: { operation: op.name },
+      schema: {
+        tags: [op.service ?? 'lumivara'],
+        summary: contract.summary,
+        ...(op.open ? {} : { security: [{ bearer: [] }] }),
+        params: {
+          type: 'object',
+          required: op.segs,
+          properties: Object.fromEntries(op.segs.map((seg) => [seg, SEGMENTS[seg]])),
+          additionalProperties: false,
+        },
+        ...(contract.body
+          ? {
+              body: contract.body,
+              consumes: [op.body === 'form' ? 'application/x-www-form-urlencoded' : 'application/json'],
+            }
+          : {}),
+        response: { 200: contract.answer, '4xx': ERROR, '5xx': ERROR },
+      },
       // A guest's order is some tens of KB; a large body would hold the event loop for everyone else.
       bodyLimit: op.mail ? bodyLimits.mail : !op.open && op.operator ? bodyLimits.backOffice : bodyLimits.guest,
       // A HEAD would run the operation (a sign-in among them) and throw its answer away.

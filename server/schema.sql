@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   hotel_id       INTEGER NOT NULL REFERENCES hotels(id) ON DELETE CASCADE,
   booking_numreg INTEGER NOT NULL,
   expires_at     INTEGER NOT NULL,    -- ms since epoch
-  operator_numreg INTEGER             -- the operator signed in on this session, if any
+  operator_numreg INTEGER,            -- the operator signed in on this session, if any
+  operator_token_hash TEXT            -- SHA-256 of the bearer issued at the operator's sign-in: only it has the operator's rights
 );
 CREATE INDEX IF NOT EXISTS sessions_booking ON sessions(hotel_id, booking_numreg);
 
@@ -143,7 +144,8 @@ CREATE TABLE IF NOT EXISTS comande (
   orario         TEXT NOT NULL,
   totale         REAL NOT NULL,
   body           TEXT NOT NULL,
-  received_at    TEXT NOT NULL
+  received_at    TEXT NOT NULL,
+  body_hash      TEXT                 -- SHA-256 of the number and lines: a retry is found by one indexed look-up
 );
 -- The duplicate check looks an order up by its number: without numero here it reads every order of the booking.
 CREATE INDEX IF NOT EXISTS comande_booking_numero ON comande(hotel_id, booking_numreg, numero);
@@ -159,6 +161,16 @@ CREATE TABLE IF NOT EXISTS comanda_numbers (
   PRIMARY KEY (hotel_id, suffisso)
 );
 
+-- Numbers handed out, each to the booking that asked: another booking's order cannot take one.
+CREATE TABLE IF NOT EXISTS comanda_reservations (
+  hotel_id       INTEGER NOT NULL REFERENCES hotels(id) ON DELETE CASCADE,
+  suffisso       TEXT NOT NULL,
+  numero         INTEGER NOT NULL,
+  booking_numreg INTEGER NOT NULL,
+  PRIMARY KEY (hotel_id, suffisso, numero)
+);
+
+-- A line as the kitchen reads it; its text as sent is in the order's body, kept once.
 CREATE TABLE IF NOT EXISTS comanda_lines (
   id       INTEGER PRIMARY KEY,
   comanda  INTEGER NOT NULL REFERENCES comande(id) ON DELETE CASCADE,
@@ -167,7 +179,7 @@ CREATE TABLE IF NOT EXISTS comanda_lines (
   nome     TEXT NOT NULL,
   quantita REAL NOT NULL,
   prezzo   REAL NOT NULL,
-  body     TEXT NOT NULL
+  body     TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS comanda_lines_head ON comanda_lines(comanda);
 

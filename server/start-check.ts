@@ -17,8 +17,15 @@ export function settingsProblem(env: Record<string, string | undefined> = proces
   } catch (e) {
     return (e as Error).message;
   }
-  if (!Number.isInteger(s.PORT) || s.PORT < 0 || s.PORT > 65535)
+  // Port 0 would listen on a port nobody is told of.
+  if (!Number.isInteger(s.PORT) || s.PORT < 1 || s.PORT > 65535)
     return `PORT ${s.PORT} is no port number: set PORT to a number from 1 to 65535.`;
+  // A limit, a timeout or a body size of 0 or less would refuse everything, or nothing.
+  for (const [name, value] of Object.entries(s)) {
+    if (typeof value !== 'number' || name === 'PORT' || name.startsWith('BOOKING_CIPHER_')) continue;
+    if (value < 1)
+      return `${name} ${value} is not a positive number: set ${name} to 1 or more, or unset it for the default.`;
+  }
   return null;
 }
 

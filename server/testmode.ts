@@ -132,12 +132,10 @@ export function registerTestMode(app: FastifyInstance, db: Db, throttles: Thrott
       JOIN hotels h ON h.id = c.hotel_id ORDER BY c.id`,
       )
       .all() as { id: number; subject: string; numbook: number; body: string }[];
-    const lines = db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
-    return heads.map((h) => ({
-      ...h,
-      comanda: JSON.parse(h.body),
-      lines: (lines.all(h.id) as { body: string }[]).map((l) => JSON.parse(l.body)),
-    }));
+    return heads.map((h) => {
+      const comanda = JSON.parse(h.body);
+      return { ...h, comanda, lines: comanda.articoli ?? [] };
+    });
   });
   app.get('/__test/bookings', async () =>
     db

@@ -12,6 +12,7 @@ export type Limits = Pick<
   | 'SIGNIN_FAILURES_PER_CLIENT'
   | 'SIGNIN_FAILURES_PER_HOTEL'
   | 'SIGNIN_WINDOW_SECONDS'
+  | 'SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT'
   | 'OPERATOR_FAILURES_PER_CLIENT'
   | 'OPERATOR_LOCKOUT_AFTER'
   | 'OPERATOR_LOCKOUT_SECONDS'
@@ -22,6 +23,7 @@ export type Limits = Pick<
   | 'THROTTLE_CLIENTS_MAX'
   | 'ORDER_QUANTITY_MAX'
   | 'ORDER_NUMBERS_AHEAD'
+  | 'ORDER_NUMBERS_PER_BOOKING_PER_MINUTE'
 >;
 
 export const defaultLimits = (s: Settings = settings): Limits => ({
@@ -30,6 +32,7 @@ export const defaultLimits = (s: Settings = settings): Limits => ({
   SIGNIN_FAILURES_PER_CLIENT: s.SIGNIN_FAILURES_PER_CLIENT,
   SIGNIN_FAILURES_PER_HOTEL: s.SIGNIN_FAILURES_PER_HOTEL,
   SIGNIN_WINDOW_SECONDS: s.SIGNIN_WINDOW_SECONDS,
+  SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT: s.SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT,
   OPERATOR_FAILURES_PER_CLIENT: s.OPERATOR_FAILURES_PER_CLIENT,
   OPERATOR_LOCKOUT_AFTER: s.OPERATOR_LOCKOUT_AFTER,
   OPERATOR_LOCKOUT_SECONDS: s.OPERATOR_LOCKOUT_SECONDS,
@@ -40,6 +43,7 @@ export const defaultLimits = (s: Settings = settings): Limits => ({
   THROTTLE_CLIENTS_MAX: s.THROTTLE_CLIENTS_MAX,
   ORDER_QUANTITY_MAX: s.ORDER_QUANTITY_MAX,
   ORDER_NUMBERS_AHEAD: s.ORDER_NUMBERS_AHEAD,
+  ORDER_NUMBERS_PER_BOOKING_PER_MINUTE: s.ORDER_NUMBERS_PER_BOOKING_PER_MINUTE,
 });
 
 export class TooManyRequests extends HttpError {
@@ -130,15 +134,18 @@ export class Counter {
       this.counts.delete(k);
     }
     if (this.counts.size < this.capacity) return;
-    // A bounded look for the oldest key under its limit. When the 64 oldest are all over theirs, the 65th goes;
-    // when there are no more keys than that, all over their limits, none goes.
+    // A bounded look for the oldest key under its limit; when every one looked at is over it, the oldest goes:
+    // its window ends first, while a client blocked a moment ago stays blocked.
     let seen = 0;
     for (const [k, c] of this.counts) {
-      if (c.n < this.max || ++seen > 64) {
+      if (c.n < this.max) {
         this.counts.delete(k);
         return;
       }
+      if (++seen >= 64) break;
     }
+    const oldest = this.counts.keys().next();
+    if (!oldest.done) this.counts.delete(oldest.value);
   }
 }
 
@@ -192,22 +199,28 @@ export interface Attempt {
 
 export interface Throttles {
   readonly limits: Limits;
-  /** A guest sign-in step; refused with 429 while this client has failed too often. */
+  /**
+   * A guest sign-in step; refused with 429 while this client has failed too often, except for a small allowance
+   * of attempts that are still checked, so that a right key gets in behind an address that wrong keys filled.
+   */
   signIn(req: FastifyRequest): Attempt & {
     /** The hotel named exists: while it has had too many failures, a wrong key answers 429. */
     hotel(hotelId: number): void;
-    /** The key was wrong. */
+    /** The key or the hotel was wrong. */
     failed(): void;
   };
   /**
-   * An operator sign-in; refused while this client has failed too often or the operator is locked. A client
-   * at which the operator has signed in before is not held by the operator's lockout.
+   * An operator sign-in; refused while this client has failed too often with this operator, or the operator is
+   * locked. At a client where the operator has signed in before, the operator has a lockout of its own there,
+   * so guessing elsewhere does not hold it, and guessing there still backs off.
    */
   operatorSignIn(req: FastifyRequest, operatorKey: string | null): Attempt;
   /** A new session of a booking. */
   session(bookingKey: string): void;
-  /** One stored order of a booking. */
+  /** One order of a booking that is not a retry of an earlier one. */
   order(bookingKey: string): void;
+  /** One order number handed out to a booking. */
+  nextNumber(bookingKey: string): void;
   /** Forgets every count (test mode only). */
   reset(): void;
 }
@@ -219,11 +232,13 @@ export function createThrottles(limits: Limits, now: () => number = Date.now): T
   const window = limits.SIGNIN_WINDOW_SECONDS * 1000;
   const cap = limits.THROTTLE_CLIENTS_MAX;
   const perClient = new Counter(limits.SIGNIN_FAILURES_PER_CLIENT, window, cap, now);
+  const overLimit = new Counter(limits.SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT, window, cap, now);
   // Only hotels that exist are counted: as many keys as hotels, so nothing can push one out.
   const perHotel = new Counter(limits.SIGNIN_FAILURES_PER_HOTEL, window, Infinity, now);
   const operatorClient = new Counter(limits.OPERATOR_FAILURES_PER_CLIENT, window, cap, now);
   const sessions = new Counter(limits.SESSIONS_PER_BOOKING_PER_MINUTE, 60_000, Infinity, now);
   const orders = new Counter(limits.ORDERS_PER_BOOKING_PER_MINUTE, 60_000, Infinity, now);
+  const numbers = new Counter(limits.ORDER_NUMBERS_PER_BOOKING_PER_MINUTE, 60_000, Infinity, now);
   const lockout = new Lockout(limits, now);
   const knownClients = new Counter(1, KNOWN_CLIENT_MS, cap, now);
 
@@ -236,13 +251,22 @@ export function createThrottles(limits: Limits, now: () => number = Date.now): T
     limits,
     signIn(req) {
       const client = clientKey(req.ip);
-      refuse(perClient, client, 'too many failed sign-ins, try again later');
-      perClient.add(client);
+      const blocked = perClient.over(client);
+      const message = 'too many failed sign-ins, try again later';
+      if (blocked > 0) {
+        const spent = overLimit.over(client);
+        if (spent > 0) throw new TooManyRequests(message, Math.max(blocked, spent));
+        overLimit.add(client);
+      } else perClient.add(client);
       let hotel: string | undefined;
       return {
         hotel: (id) => void (hotel = String(id)),
-        succeeded: () => perClient.refund(client),
+        succeeded: () => {
+          if (blocked === 0) perClient.refund(client);
+        },
         failed: () => {
+          // Over the limit, a wrong key or hotel says no more than any refusal would.
+          if (blocked > 0) throw new TooManyRequests(message, blocked);
           if (hotel === undefined) return;
           // Guessing spread over many clients: a wrong key then answers 429, a right one still signs in.
           refuse(perHotel, hotel, 'too many failed sign-ins at this hotel, try again later');
@@ -251,21 +275,23 @@ export function createThrottles(limits: Limits, now: () => number = Date.now): T
       };
     },
     operatorSignIn(req, operatorKey) {
-      const client = clientKey(req.ip);
-      refuse(operatorClient, client, 'too many wrong operator passwords, try again later');
-      const known = operatorKey !== null && knownClients.over(`${operatorKey}|${client}`) > 0;
-      if (operatorKey !== null && !known) {
-        const locked = lockout.remaining(operatorKey);
+      // Counted per operator and client: a guest guessing at one operator, or at names, holds no other operator.
+      const here = `${operatorKey ?? '?'}|${clientKey(req.ip)}`;
+      refuse(operatorClient, here, 'too many wrong operator passwords, try again later');
+      const known = operatorKey !== null && knownClients.over(here) > 0;
+      const lockKey = known ? here : operatorKey;
+      if (lockKey !== null) {
+        const locked = lockout.remaining(lockKey);
         if (locked > 0) throw new TooManyRequests('this operator is locked for a while after wrong passwords', locked);
-        lockout.begin(operatorKey);
+        lockout.begin(lockKey);
       }
-      operatorClient.add(client);
+      operatorClient.add(here);
       return {
         succeeded: () => {
-          operatorClient.refund(client);
-          if (operatorKey === null) return;
-          lockout.succeeded(operatorKey);
-          if (!known) knownClients.add(`${operatorKey}|${client}`);
+          operatorClient.refund(here);
+          if (lockKey === null) return;
+          lockout.succeeded(lockKey);
+          if (!known) knownClients.add(here);
         },
       };
     },
@@ -277,8 +303,13 @@ export function createThrottles(limits: Limits, now: () => number = Date.now): T
       refuse(orders, bookingKey, 'too many orders from this booking, try again in a minute');
       orders.add(bookingKey);
     },
+    nextNumber(bookingKey) {
+      refuse(numbers, bookingKey, 'too many order numbers for this booking, try again in a minute');
+      numbers.add(bookingKey);
+    },
     reset() {
-      for (const c of [perClient, perHotel, operatorClient, sessions, orders, knownClients]) c.clear();
+      for (const c of [perClient, overLimit, perHotel, operatorClient, sessions, orders, numbers, knownClients])
+        c.clear();
       lockout.clear();
     },
   };

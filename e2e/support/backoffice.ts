@@ -12,12 +12,13 @@ export const OPERATORE = { nome: 'Marco', password: 'cucina2024' } as const;
 export async function backOffice(api: APIRequestContext) {
   expect((await api.get(`/lumivara/getIpDatabase/${HOTEL.user}`)).ok()).toBe(true);
   const auth = await (await api.get(`/lumivara/loginHoreca/${HOTEL.user}/${HOTEL.ip}/${BOOKING.inStay}`)).json();
-  const headers = { Authorization: `Bearer ${auth.idToken}` };
   const login = await api.get(
     `/lumivara/loginOperatore/${HOTEL.user}/1/${encodeURIComponent(OPERATORE.password)}/${HOTEL.ip}`,
-    { headers },
+    { headers: { Authorization: `Bearer ${auth.idToken}` } },
   );
   expect(login.ok()).toBe(true);
+  // The back office answers the bearer the operator's sign-in gave, not the guest's.
+  const headers = { Authorization: `Bearer ${(await login.json()).idToken}` };
   const get = async (op: string, ...segs: unknown[]) => {
     const res = await api.get(`/lumivara/${op}/${HOTEL.user}/${segs.map((s) => `${s}/`).join('')}${HOTEL.ip}`, {
       headers,

@@ -19,7 +19,10 @@ export const authOps: Op[] = [
       const attempt = throttles.signIn(req);
       const h = db.prepare('SELECT code, ip FROM hotels WHERE code = ?').get(p['user']) as
         Pick<Hotel, 'code' | 'ip'> | undefined;
-      if (!h) throw refused();
+      if (!h) {
+        attempt.failed();
+        throw refused();
+      }
       attempt.succeeded();
       return { subject: h.code, ip: h.ip };
     },
@@ -33,7 +36,10 @@ export const authOps: Op[] = [
       const attempt = throttles.signIn(req);
       const hotel = db.prepare('SELECT * FROM hotels WHERE code = ? AND ip = ?').get(p['user'], p['ip']) as
         Hotel | undefined;
-      if (!hotel) throw refused();
+      if (!hotel) {
+        attempt.failed();
+        throw refused();
+      }
       attempt.hotel(hotel.id);
       const booking = /^\d{1,15}$/.test(p['bookingKey'])
         ? (db
@@ -141,8 +147,16 @@ export const authOps: Op[] = [
       if (!row || !ok) throw new HttpError(403, 'invalid operator');
       attempt.succeeded();
       db.prepare('UPDATE operators SET stato = 1 WHERE numreg = ? AND hotel_id = ?').run(row.numreg, hotelId);
-      db.prepare('UPDATE sessions SET operator_numreg = ? WHERE token_hash = ?').run(row.numreg, session.tokenHash);
-      return { id_operatore: row.numreg, id_magazzino: row.magazzino };
+      // A bearer of its own: another device holding the guest's bearer gets no back-office rights from this sign-in.
+      // Signing in again with that bearer keeps it; from the guest's, a new one replaces any earlier.
+      const sent = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+      const idToken = session.operatorBearer && sent ? sent : randomBytes(32).toString('base64url');
+      db.prepare('UPDATE sessions SET operator_numreg = ?, operator_token_hash = ? WHERE token_hash = ?').run(
+        row.numreg,
+        hashToken(idToken),
+        session.tokenHash,
+      );
+      return { id_operatore: row.numreg, id_magazzino: row.magazzino, idToken };
     },
   },
 ];

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { cached } from '../db.ts';
 import {
   HttpError,
   array,
@@ -13,6 +15,9 @@ import {
   type GuardedOp,
 } from '../http.ts';
 
+/** Longer than any numbering suffix a hotel has. */
+const SUFFIX_MAX = 16;
+
 /** A guest sees only the booking of the session. */
 function ownBooking(ctx: Ctx, numreg: number): void {
   if (numreg !== ctx.session.numreg) throw new HttpError(403, 'booking does not belong to this session');
@@ -26,7 +31,9 @@ const sameKey = (a: unknown, b: unknown) => a !== null && a !== undefined && Str
  */
 function checkComanda(ctx: Ctx) {
   const c = object(ctx.body);
-  for (const f of ['numcam', 'numcli']) if (c[f] === undefined || c[f] === null) throw bad(`${f} is required`);
+  // A one-element array would pass a comparison of texts: keys are numbers or text, nothing else.
+  const scalar = (v: unknown) => typeof v === 'number' || typeof v === 'string';
+  for (const f of ['numcam', 'numcli']) if (!scalar(c[f])) throw bad(`${f} must be a number or text`);
   const booking = key(c, 'numbook');
   ownBooking(ctx, booking);
   const list = array(c['articoli'], 'articoli');
@@ -39,7 +46,7 @@ function checkComanda(ctx: Ctx) {
   const most = ctx.throttles.limits.ORDER_QUANTITY_MAX;
   const lines = list.map((l, i) => {
     const line = object(l, `articoli[${i}]`);
-    if (line['id'] === undefined || line['id'] === null) throw bad(`articoli[${i}].id is required`);
+    if (!scalar(line['id'])) throw bad(`articoli[${i}].id must be a number or text`);
     const quantita = num(line, 'quantita');
     if (!Number.isInteger(quantita) || quantita < 1 || quantita > most)
       throw bad(`articoli[${i}].quantita must be a whole number from 1 to ${most}`);
@@ -55,7 +62,6 @@ function checkComanda(ctx: Ctx) {
       nome: found.nome,
       quantita,
       prezzo: found.prezzo,
-      body: JSON.stringify(line),
     };
   });
   num(c, 'totale');
@@ -98,17 +104,51 @@ function orderNumber(ctx: Ctx, c: Record<string, unknown>): number {
   return numero;
 }
 
-/** The same order of the same booking stored a short while ago, when a retry sends it again. */
-function earlierCopy(ctx: Ctx, c: ReturnType<typeof checkComanda>): number | undefined {
+/**
+ * The number and lines of an order as one hash: the same order sent again hashes the same, whatever else its
+ * body says. Taken from the body as parsed, before any other check, so that finding a retry is one indexed look-up.
+ */
+function orderHash(body: unknown): string {
+  const c = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const n = c['numero'];
+  const numero = typeof n === 'string' && /^\d{1,15}$/.test(n) ? Number(n) : n;
+  return createHash('sha256')
+    .update(JSON.stringify([numero ?? null, c['articoli'] ?? null]))
+    .digest('hex');
+}
+
+/** The same order of the session's booking stored a short while ago, when a retry sends it again. */
+function earlierCopy(ctx: Ctx, hash: string): number | undefined {
   const since = new Date(Date.now() - ctx.throttles.limits.DUPLICATE_ORDER_SECONDS * 1000).toISOString();
-  const heads = ctx.db
-    .prepare(
-      'SELECT id FROM comande WHERE hotel_id = ? AND booking_numreg = ? AND numero = ? AND received_at >= ? ORDER BY id',
-    )
-    .all(ctx.hotelId, c.booking, c.numero, since) as { id: number }[];
-  const linesOf = ctx.db.prepare('SELECT body FROM comanda_lines WHERE comanda = ? ORDER BY position');
-  const wanted = JSON.stringify(c.lines.map((l) => l.body));
-  return heads.find((h) => JSON.stringify((linesOf.all(h.id) as { body: string }[]).map((l) => l.body)) === wanted)?.id;
+  const row = cached(
+    ctx.db,
+    `SELECT id FROM comande WHERE hotel_id = ? AND booking_numreg = ? AND body_hash = ? AND received_at >= ?
+    ORDER BY id LIMIT 1`,
+  ).get(ctx.hotelId, ctx.session.numreg, hash, since) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** A number another order holds, or one handed out to another booking, is not this order's to take. */
+function numberTaken(ctx: Ctx, booking: number, numero: number): void {
+  if (
+    cached(ctx.db, "SELECT 1 FROM comande WHERE hotel_id = ? AND suffisso = '' AND numero = ?").get(ctx.hotelId, numero)
+  )
+    throw new HttpError(409, 'numero is already the number of another order');
+  const reserved = cached(
+    ctx.db,
+    "SELECT booking_numreg AS b FROM comanda_reservations WHERE hotel_id = ? AND suffisso = '' AND numero = ?",
+  ).get(ctx.hotelId, numero) as { b: number } | undefined;
+  if (reserved && reserved.b !== booking) throw new HttpError(409, 'numero was handed out to another booking');
+}
+
+/** The numbering suffixes an order number may be asked for: a guest's orders have only the empty one. */
+function suffixAllowed(ctx: Ctx, suffisso: string): boolean {
+  if (ctx.session.operator === null) return suffisso === '';
+  return (
+    suffisso === '' ||
+    cached(ctx.db, 'SELECT 1 FROM suffixes WHERE hotel_id = ? AND suffisso = ?').get(ctx.hotelId, suffisso) !==
+      undefined
+  );
 }
 
 export const restaurantOps: GuardedOp[] = [
@@ -178,6 +218,9 @@ export const restaurantOps: GuardedOp[] = [
     body: 'form',
     handle: (ctx) => {
       const suffisso = formField(ctx, 'suffisso');
+      if (suffisso.length > SUFFIX_MAX || !suffixAllowed(ctx, suffisso))
+        throw bad('suffisso is not a numbering suffix of this hotel');
+      ctx.throttles.nextNumber(`${ctx.hotelId}:${ctx.session.numreg}`);
       // The number is reserved as it is handed out: two guests asking at once get two numbers.
       const numero = ctx.db.transaction(() => {
         const { n } = ctx.db
@@ -192,6 +235,11 @@ export const restaurantOps: GuardedOp[] = [
           ON CONFLICT (hotel_id, suffisso) DO UPDATE SET last = excluded.last`,
           )
           .run(ctx.hotelId, suffisso, n);
+        ctx.db
+          .prepare(
+            'INSERT OR REPLACE INTO comanda_reservations (hotel_id, suffisso, numero, booking_numreg) VALUES (?, ?, ?, ?)',
+          )
+          .run(ctx.hotelId, suffisso, n, ctx.session.numreg);
         return n;
       })();
       return [{ numero }];
@@ -203,20 +251,26 @@ export const restaurantOps: GuardedOp[] = [
     segs: ['subject', 'ip'],
     body: 'json',
     handle: async (ctx) => {
-      const c = checkComanda(ctx);
-      const first = earlierCopy(ctx, c);
+      // A retry first, by one indexed look-up; then the limit, before any work that grows with the body.
+      const hash = orderHash(ctx.body);
+      const first = earlierCopy(ctx, hash);
       if (first !== undefined) return { insertId: first };
-      ctx.throttles.order(`${ctx.hotelId}:${c.booking}`);
+      ctx.throttles.order(`${ctx.hotelId}:${ctx.session.numreg}`);
+      const c = checkComanda(ctx);
       const { db } = ctx;
-      const addHead =
-        db.prepare(`INSERT INTO comande (hotel_id, booking_numreg, numero, datafat, orario, totale, body, received_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-      const addLine = db.prepare(
-        'INSERT INTO comanda_lines (comanda, position, piatto, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      const addHead = cached(
+        db,
+        `INSERT INTO comande (hotel_id, booking_numreg, numero, datafat, orario, totale, body, received_at, body_hash)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const addLine = cached(
+        db,
+        "INSERT INTO comanda_lines (comanda, position, piatto, nome, quantita, prezzo, body) VALUES (?, ?, ?, ?, ?, ?, '')",
       );
       const id = db.transaction(() => {
-        const again = earlierCopy(ctx, c);
+        const again = earlierCopy(ctx, hash);
         if (again !== undefined) return again;
+        numberTaken(ctx, c.booking, c.numero);
         const head = Number(
           addHead.run(
             ctx.hotelId,
@@ -227,9 +281,10 @@ export const restaurantOps: GuardedOp[] = [
             c.totale,
             ctx.raw ?? JSON.stringify(ctx.body),
             nowIso(),
+            hash,
           ).lastInsertRowid,
         );
-        c.lines.forEach((l, pos) => addLine.run(head, pos, l.id, l.nome, l.quantita, l.prezzo, l.body));
+        c.lines.forEach((l, pos) => addLine.run(head, pos, l.id, l.nome, l.quantita, l.prezzo));
         return head;
       })();
       return { insertId: id };

@@ -13,6 +13,7 @@ beforeAll(async () => {
     headers: auth,
   });
   expect(op.statusCode).toBe(200);
+  auth = bearer(op.json().idToken);
 });
 afterAll(() => app.close());
 

@@ -78,8 +78,8 @@ describe('operators', () => {
   const [marco, giulia] = DEMO.operators;
 
   it.each([
-    ['by key', marco.numreg, marco.password, 200, { id_operatore: 1, id_magazzino: 1 }],
-    ['by name', giulia.nome, giulia.password, 200, { id_operatore: 2, id_magazzino: 2 }],
+    ['by key', marco.numreg, marco.password, 200, { id_operatore: 1, id_magazzino: 1, idToken: expect.any(String) }],
+    ['by name', giulia.nome, giulia.password, 200, { id_operatore: 2, id_magazzino: 2, idToken: expect.any(String) }],
     ['with a wrong password', marco.numreg, giulia.password, 403, undefined],
     ['with an empty-looking password', marco.numreg, 'null', 403, undefined],
     ['unknown', 99, marco.password, 403, undefined],
@@ -97,8 +97,7 @@ describe('operators', () => {
 
   const session = async (kind: 'guest' | 'operator') => {
     const t = await login(app);
-    if (kind === 'operator') await signInOperator(app, t, giulia);
-    return t;
+    return kind === 'operator' ? signInOperator(app, t, giulia) : t;
   };
   const stillOpen = async (t: string) => (await get(`getPortate/${U}/${IP}`, bearer(t))).statusCode;
   const operatorStill = async (t: string) => (await get(`getClienti/${U}/${IP}`, bearer(t))).statusCode;

@@ -32,24 +32,23 @@ export async function login(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** Signs an operator in on a guest session, which then reaches the back office. */
+/** Signs an operator in on a guest session; the bearer it answers with reaches the back office. */
 export async function signInOperator(
   app: App,
   token: string,
   operator: { numreg: number; password: string } = DEMO.operators[0],
-): Promise<void> {
+): Promise<string> {
   const r = await app.inject({
     url: `/lumivara/loginOperatore/${U}/${operator.numreg}/${encodeURIComponent(operator.password)}/${IP}`,
     headers: bearer(token),
   });
   if (r.statusCode !== 200) throw new Error(`operator sign-in answered ${r.statusCode}`);
+  return r.json().idToken;
 }
 
-/** A guest session with an operator signed in. */
+/** A guest session with an operator signed in: the operator's bearer. */
 export async function operatorLogin(app: App, booking: number = DEMO.bookings.inStay): Promise<string> {
-  const token = await login(app, booking);
-  await signInOperator(app, token);
-  return token;
+  return signInOperator(app, await login(app, booking));
 }
 
 export { COMANDA_FIELDS } from '../../e2e/support/wire-format.ts';

@@ -396,11 +396,28 @@ describe('the back office', () => {
     expect(app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
   });
 
-  it('opens to the same guest session once an operator has signed in on it', async () => {
+  it("opens to the bearer the operator's sign-in answers with; the guest's bearer stays a guest's", async () => {
     const c = CASES.find((k) => k.op === 'getClienti')!;
     expect((await send(c, bearer(guest))).statusCode).toBe(403);
-    await signInOperator(app, guest);
-    expect((await send(c, bearer(guest))).statusCode).toBe(200);
+    const operator = await signInOperator(app, guest);
+    expect(operator).not.toBe(guest);
+    expect((await send(c, bearer(operator))).statusCode).toBe(200);
+    // Another device holding the guest's bearer: guest reads, no back office.
+    expect((await send(c, bearer(guest))).statusCode).toBe(403);
+    expect(
+      (
+        await send(
+          CASES.find((k) => k.op === 'getPortate')!,
+          bearer(guest),
+        )
+      ).statusCode,
+    ).toBe(200);
+    // Signing in again from the guest's bearer replaces the operator's bearer; from the operator's, keeps it.
+    const again = await signInOperator(app, operator);
+    expect(again).toBe(operator);
+    const replaced = await signInOperator(app, guest);
+    expect((await send(c, bearer(operator))).statusCode).toBe(401);
+    expect((await send(c, bearer(replaced))).statusCode).toBe(200);
   });
 });
 

@@ -10,6 +10,7 @@ import { DEMO, reseed } from '../seed.ts';
 import { clientKey, type Limits } from '../throttle.ts';
 import { IP, U, bearer, comanda, line, login, operatorLogin, startApp, type App } from './helpers.ts';
 import { redactUrl } from '../http.ts';
+import { safeLogger } from '../app.ts';
 import { addressProblem, settingsProblem } from '../start-check.ts';
 
 const B = DEMO.bookings.inStay;
@@ -60,9 +61,9 @@ function expectTooMany(r: { statusCode: number; headers: Record<string, unknown>
 describe('guest sign-in throttles', () => {
   const t = appWith({ SIGNIN_FAILURES_PER_CLIENT: 3, SIGNIN_FAILURES_PER_HOTEL: 5, SIGNIN_WINDOW_SECONDS: 60 });
 
-  it('refuses a client after its failed sign-ins, the right key included, until the window has passed', async () => {
+  it('refuses the keys of a client after its failed sign-ins, until the window has passed', async () => {
     for (const key of [9001, 9002, 9003]) expect((await signIn(t.app, key)).statusCode).toBe(401);
-    expectTooMany(await signIn(t.app, B));
+    expectTooMany(await signIn(t.app, 9004));
     // Another client of the same hotel is not held up.
     expect((await signIn(t.app, B, '10.0.0.9')).statusCode).toBe(200);
     clock.pass(61);
@@ -72,7 +73,7 @@ describe('guest sign-in throttles', () => {
   it('counts unknown user codes of getIpDatabase as failures of the client', async () => {
     for (const code of ['HTL901', 'HTL902', 'HTL903'])
       expect((await t.app.inject({ url: `/lumivara/getIpDatabase/${code}` })).statusCode).toBe(401);
-    expectTooMany(await t.app.inject({ url: `/lumivara/getIpDatabase/${U}` }));
+    expectTooMany(await t.app.inject({ url: '/lumivara/getIpDatabase/HTL904' }));
   });
 
   it('answers wrong keys spread over many clients of one hotel with 429, and still signs in a right key', async () => {
@@ -89,9 +90,9 @@ describe('guest sign-in throttles', () => {
 
   it('forgets every count on a test-mode reset', async () => {
     for (const key of [9001, 9002, 9003]) await signIn(t.app, key);
-    expect((await signIn(t.app, B)).statusCode).toBe(429);
+    expect((await signIn(t.app, 9004)).statusCode).toBe(429);
     await t.app.inject({ method: 'POST', url: '/__test/reset' });
-    expect((await signIn(t.app, B)).statusCode).toBe(200);
+    expect((await signIn(t.app, 9004)).statusCode).toBe(401);
   });
 });
 
@@ -129,7 +130,7 @@ describe('the throttles cannot be flooded', () => {
       async () => {
         for (const key of [9001, 9002, 9003]) await signIn(t.app, key, '10.5.0.1');
         await fromClients(50, '10.6.0.');
-        return signIn(t.app, B, '10.5.0.1');
+        return signIn(t.app, 9004, '10.5.0.1');
       },
       429,
     ],
@@ -138,7 +139,7 @@ describe('the throttles cannot be flooded', () => {
       async () => {
         for (const a of ['2001:db8:1:2::1', '2001:db8:1:2::abcd', '2001:db8:1:2:ffff:1:2:3'])
           await signIn(t.app, 9001, a);
-        return signIn(t.app, B, '2001:db8:1:2:9::9');
+        return signIn(t.app, 9004, '2001:db8:1:2:9::9');
       },
       429,
     ],
@@ -206,16 +207,16 @@ describe('operator password throttles', () => {
     SIGNIN_WINDOW_SECONDS: 60,
   });
 
-  it('refuses a client after its wrong passwords, until the window has passed', async () => {
+  it('refuses a client after its guesses at operator names, until the window has passed', async () => {
     const token = await login(t.app);
-    // Different operators, so that no lockout steps in first.
-    for (const op of ['Nessuno', 'Altro', 'Terzo'])
-      expect(
-        (await t.app.inject({ url: `/lumivara/loginOperatore/${U}/${op}/x/${IP}`, headers: bearer(token) })).statusCode,
-      ).toBe(403);
-    expectTooMany(await operatorSignIn(t.app, token, marco.password));
-    clock.pass(61);
+    const named = (op: string) =>
+      t.app.inject({ url: `/lumivara/loginOperatore/${U}/${op}/x/${IP}`, headers: bearer(token) });
+    for (const op of ['Nessuno', 'Altro', 'Terzo']) expect((await named(op)).statusCode).toBe(403);
+    expectTooMany(await named('Quarto'));
+    // Guessing at names holds no operator that exists.
     expect((await operatorSignIn(t.app, token, marco.password)).statusCode).toBe(200);
+    clock.pass(61);
+    expect((await named('Quarto')).statusCode).toBe(403);
   });
 
   it('locks an operator after wrong passwords from any client, twice as long the next time', async () => {
@@ -410,25 +411,28 @@ describe('a second submission of the same order', () => {
   });
 
   it.each([
-    ['other lines under the same number', { ...first, articoli: [lines[0]] }],
-    ['the same lines under another number', { ...first, numero: 51 }],
-  ])('is a new order with %s', async (_n, second) => {
+    ['other lines under the same number is refused as a number taken', { ...first, articoli: [lines[0]] }, 409],
+    ['the same lines under another number is a new order', { ...first, numero: 51 }, 200],
+  ])('%s', async (_n, second, status) => {
     const a = (await order(t.app, token, first)).json().insertId;
-    expect((await order(t.app, token, second)).json().insertId).not.toBe(a);
+    const r = await order(t.app, token, second);
+    expect(r.statusCode).toBe(status);
+    if (status === 200) expect(r.json().insertId).not.toBe(a);
   });
 
-  // The window is ten minutes: one second either side of it.
+  // The window is ten minutes: one second either side of it. Past it, the number is another order's.
   it.each([
-    { age: 599, outcome: 'the first order', stores: 1 },
-    { age: 601, outcome: 'a new order', stores: 2 },
-  ])('sent again $age s after the first, is $outcome', async ({ age, stores }) => {
+    { age: 599, outcome: 'the first order', status: 200 },
+    { age: 601, outcome: 'refused as a number taken', status: 409 },
+  ])('sent again $age s after the first, is $outcome', async ({ age, status }) => {
     const a = (await order(t.app, token, first)).json().insertId;
     t.app.db
       .prepare('UPDATE comande SET received_at = ? WHERE id = ?')
       .run(new Date(Date.now() - age * 1000).toISOString(), a);
-    const again = (await order(t.app, token, first)).json().insertId;
-    expect(again === a).toBe(stores === 1);
-    expect(stored()).toBe(stores);
+    const again = await order(t.app, token, first);
+    expect(again.statusCode).toBe(status);
+    if (status === 200) expect(again.json().insertId).toBe(a);
+    expect(stored()).toBe(1);
   });
 
   it('orders of another booking are not held up by this booking', async () => {
@@ -618,10 +622,10 @@ describe('a database file that cannot be written', () => {
     expect(message).not.toContain('\n');
   });
 
-  it('ends the start with that one line and a non-zero exit code', () => {
+  it('ends the start with that one line and a non-zero exit code', async () => {
     const path = join(file, 'demo.sqlite');
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DB_PATH: path, PORT: '0' },
+      env: { ...process.env, DB_PATH: path, PORT: String(await freePort()) },
       encoding: 'utf8',
       timeout: 30_000,
     });
@@ -631,13 +635,24 @@ describe('a database file that cannot be written', () => {
   });
 });
 
+/** A port nobody listens on just now. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
 describe('settings and addresses the server cannot start with', () => {
   let held: Server;
   let heldPort = 0;
+  let free = 0;
   beforeAll(async () => {
     held = createServer();
     await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
     heldPort = (held.address() as AddressInfo).port;
+    free = await freePort();
   });
   afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
 
@@ -646,12 +661,16 @@ describe('settings and addresses the server cannot start with', () => {
     ['an empty PORT', { PORT: '' }, 'PORT'],
     ['PORT=99999', { PORT: '99999' }, 'PORT'],
     ['a port in use', { PORT: 'held' }, 'PORT'],
-    ['HOST=bogus.invalid', { HOST: 'bogus.invalid', PORT: '0' }, 'HOST'],
+    ['PORT=0', { PORT: '0' }, 'PORT'],
+    ['HOST=bogus.invalid', { HOST: 'bogus.invalid', PORT: 'free' }, 'HOST'],
+    ['BODY_LIMIT_GUEST_KB=0', { BODY_LIMIT_GUEST_KB: '0', PORT: 'free' }, 'BODY_LIMIT_GUEST_KB'],
+    ['THROTTLE_CLIENTS_MAX=-5', { THROTTLE_CLIENTS_MAX: '-5', PORT: 'free' }, 'THROTTLE_CLIENTS_MAX'],
   ])('%s stops the start with one line naming %s, before the database is made', (_n, env, setting) => {
     const dir = mkdtempSync(join(tmpdir(), 'start-'));
     const dbPath = join(dir, 'demo.sqlite');
+    const port = { held: String(heldPort), free: String(free) }[env.PORT as string] ?? env.PORT;
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DB_PATH: dbPath, ...env, ...(env.PORT === 'held' ? { PORT: String(heldPort) } : {}) },
+      env: { ...process.env, DB_PATH: dbPath, ...env, PORT: port },
       encoding: 'utf8',
       timeout: 30_000,
     });
@@ -674,8 +693,8 @@ describe('the start check', () => {
     ['1', null],
     ['8100', null],
     ['65535', null],
-    // Any free port, as the tests start it.
-    ['0', null],
+    // A port nobody would be told of.
+    ['0', `PORT 0 is no port number: ${range}`],
   ])('PORT=%j: %s', (port, problem) => {
     expect(settingsProblem({ PORT: port })).toBe(problem);
   });
@@ -696,7 +715,7 @@ describe('the start check', () => {
 });
 
 describe('order numbers, quantities and names as the back end knows them', () => {
-  const t = appWith({ ORDER_NUMBERS_AHEAD: 100, ORDER_QUANTITY_MAX: 99 });
+  const t = appWith({ ORDER_NUMBERS_AHEAD: 100, ORDER_QUANTITY_MAX: 99, ORDER_NUMBERS_PER_BOOKING_PER_MINUTE: 1000 });
   const spaghetti = line(7, 'Spaghetti alla carbonara', 12);
   const withNumero = (numero: unknown) => ({ ...comanda(B, 5001, 204, [spaghetti]), numero });
   const withQuantity = (quantita: number) => ({ ...comanda(B, 5001, 204, [{ ...spaghetti, quantita }]) });
@@ -867,6 +886,31 @@ describe('decisions on the path the router matches', () => {
   });
 });
 
+describe('an absolute-form request line', () => {
+  it('never reaches an operation nor the log, whatever path it names', async () => {
+    const lines: string[] = [];
+    const app = await startApp({ logger: safeLogger('info', { write: (l) => void lines.push(l) }) });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    try {
+      for (const path of [`/lumivara/loginOperatore/${U}/1/s3cret/${IP}`, `/lumivara/loginHoreca/${U}/${IP}/${B}`]) {
+        const text = await new Promise<string>((resolve) => {
+          const s = connect(port, '127.0.0.1', () => s.write(`GET http://x${path} HTTP/1.1\r\nHost: x\r\n\r\n`));
+          let got = '';
+          s.on('data', (d) => (got += d));
+          s.on('close', () => resolve(got));
+        });
+        expect(text).toMatch(/^HTTP\/1\.1 400 /);
+        expect(text.toLowerCase()).toContain('cache-control: no-store');
+      }
+      expect(count(app, 'SELECT COUNT(*) n FROM sessions')).toBe(0);
+      expect(lines.join('')).not.toMatch(new RegExp(`s3cret|${B}`));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the HTTP layer', () => {
   let app: App;
   let port: number;
@@ -877,6 +921,7 @@ describe('the HTTP layer', () => {
         REQUEST_TIMEOUT_SECONDS: 2,
         KEEP_ALIVE_SECONDS: 1,
         CONNECTIONS_PER_CLIENT: 3,
+        CONNECTIONS_MAX: 5,
       },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -898,18 +943,33 @@ describe('the HTTP layer', () => {
   const headers = (text: string) => text.split('\r\n\r\n')[0].toLowerCase();
 
   it.each([
-    ['a malformed request line', 400, 'GARBAGE\r\n\r\n'],
-    ['a header without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNoColonHere\r\n\r\n'],
-    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a malformed request line', 400, 'GARBAGE\r\n\r\n', 'malformed request line'],
+    ['a header without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNoColonHere\r\n\r\n', 'malformed header'],
+    [
+      'headers too large',
+      431,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'headers too large',
+    ],
     [
       'two Content-Lengths',
       400,
       'POST /lumivara/x HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+      'Content-Length given twice or beside Transfer-Encoding',
     ],
-  ])('%s answers %i in the one error shape, with the headers of every answer', async (_n, status, request) => {
+    ['a missing Host', 400, `GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\n\r\n`, 'the Host header is missing'],
+    ['an Expect it cannot meet', 417, 'GET / HTTP/1.1\r\nHost: x\r\nExpect: tea\r\n\r\n', 'Expect is not supported'],
+    [
+      'an absolute-form request line',
+      400,
+      `GET http://x/lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      'the request target must be a path',
+    ],
+  ])('%s answers %i in the one error shape, with the headers of every answer', async (_n, status, request, error) => {
     const { text } = await raw((s) => s.write(request));
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(JSON.parse(text.split('\r\n\r\n')[1])).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(text.split('\r\n\r\n')[1])).toEqual({ error });
+    expect(headers(text)).toContain('cache-control: no-store');
     expect(headers(text)).toContain("content-security-policy: default-src 'self'");
     expect(headers(text)).toContain('x-content-type-options: nosniff');
     expect(headers(text)).toContain('referrer-policy: no-referrer');
@@ -942,6 +1002,52 @@ describe('the HTTP layer', () => {
     expect(ms).toBeLessThan(8000);
   });
 
+  /** A connection from a loopback address of its own, once it is open. */
+  const from = (address: string, opts: { allowHalfOpen?: boolean } = {}) =>
+    new Promise<Socket>((resolve) => {
+      const s = connect({ port, host: '127.0.0.1', localAddress: address, ...opts }, () => resolve(s));
+      s.on('error', () => undefined);
+    });
+  const connections = () => new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)));
+
+  it('lets go of a connection answered 408 whose client neither reads nor closes', async () => {
+    await expect.poll(connections, { timeout: 5000 }).toBe(0);
+    const s = await from('127.0.0.20', { allowHalfOpen: true });
+    s.pause();
+    await expect.poll(connections, { timeout: 6000 }).toBe(0);
+    expect(s.destroyed).toBe(false);
+    s.destroy();
+  });
+
+  it('answers a request once, even when its body keeps coming after an early refusal', async () => {
+    const { text, ms } = await raw((s) => {
+      s.write(
+        `POST /lumivara/addComanda/${U}/${IP} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer nobody\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      );
+      const drip = setInterval(() => s.write(' '), 100);
+      s.on('close', () => clearInterval(drip));
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 401 /);
+    expect(text.match(/HTTP\/1\.1 \d{3} /g)).toHaveLength(1);
+    expect(ms).toBeLessThan(8000);
+  });
+
+  it('when all connections are taken, the client holding the most gives up its oldest to a newcomer', async () => {
+    await expect.poll(connections, { timeout: 5000 }).toBe(0);
+    const heavy = await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.2'].map((a) => from(a)));
+    const light = await Promise.all(['127.0.0.3', '127.0.0.3'].map((a) => from(a)));
+    const closed = new Promise<void>((resolve) => heavy[0].once('close', () => resolve()));
+    const newcomer = await from('127.0.0.4');
+    let text = '';
+    newcomer.on('data', (d) => (text += d));
+    newcomer.write(`GET /lumivara/getIpDatabase/${U} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    await closed;
+    await expect.poll(() => text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(light.some((s) => s.destroyed)).toBe(false);
+    for (const s of [...heavy, ...light, newcomer]) s.destroy();
+  });
+
   it('holds a bounded number of connections of one client', async () => {
     const open = await Promise.all(
       Array.from(
@@ -966,5 +1072,216 @@ describe('the HTTP layer', () => {
           ).text,
       )
       .toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('order numbers cannot fill the disk', () => {
+  const t = appWith({ ORDER_NUMBERS_PER_BOOKING_PER_MINUTE: 5 });
+  const next = (token: string, suffisso: string, from = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: `/lumivara/getComandaNextNum/${U}/${IP}`,
+      headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `suffisso=${encodeURIComponent(suffisso)}`,
+      remoteAddress: from,
+    });
+  const rows = () =>
+    count(t.app, "SELECT COUNT(*) n FROM comanda_numbers WHERE suffisso <> ''") +
+    count(t.app, "SELECT COUNT(*) n FROM comanda_reservations WHERE suffisso <> ''");
+
+  it.each([
+    ['a guest, the empty suffix', 'guest', '', 200],
+    ["a guest, one of the hotel's document suffixes", 'guest', 'A', 400],
+    ['a guest, a made-up suffix', 'guest', 'zz-1', 400],
+    ['a guest, 100 KB of suffix', 'guest', 'x'.repeat(100_000), 400],
+    ["an operator, one of the hotel's suffixes", 'operator', 'A', 200],
+    ['an operator, a made-up suffix', 'operator', 'zz-1', 400],
+  ])('%s → %i, and no row for a suffix the hotel lacks', async (_n, who, suffisso, status) => {
+    const token = who === 'operator' ? await operatorLogin(t.app) : await login(t.app);
+    const before = rows();
+    const r = await next(token, suffisso);
+    expect(r.statusCode).toBe(status);
+    expect(rows() - before).toBe(status === 200 && suffisso !== '' ? 2 : 0);
+  });
+
+  it('hands out a bounded count of numbers a minute to a booking, from any address', async () => {
+    const token = await login(t.app);
+    for (let i = 0; i < 5; i++) expect((await next(token, '', `10.20.0.${i}`)).statusCode).toBe(200);
+    expectTooMany(await next(token, '', '10.20.0.9'));
+    // Another booking is not held up.
+    expect((await next(await login(t.app, DEMO.loadBookings[0]), '')).statusCode).toBe(200);
+    clock.pass(61);
+    expect((await next(token, '')).statusCode).toBe(200);
+  });
+});
+
+describe('a refused or repeated order costs one look-up', () => {
+  const t = appWith({ ORDERS_PER_BOOKING_PER_MINUTE: 2 });
+  const spaghetti = line(7, 'Spaghetti alla carbonara', 12, 'p1');
+
+  it('the limit comes before the checks: an order over it answers 429 however broken it is', async () => {
+    const token = await login(t.app);
+    for (const numero of [60, 61]) await order(t.app, token, comanda(B, 5001, 204, [spaghetti], numero));
+    expectTooMany(await order(t.app, token, { ...comanda(B, 5001, 204, [spaghetti], 62), numcli: 5005 }));
+    // The retry of a stored one still gets its key.
+    const again = await order(t.app, token, comanda(B, 5001, 204, [spaghetti], 60));
+    expect(again.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the number as digits in text', { numero: '70' }],
+    ['another delivery time', { orario: '21:30' }],
+  ] as [string, object][])(
+    'the retry is found by number and lines: with %s it is the first order',
+    async (_n, patch) => {
+      const token = await login(t.app);
+      const a = (await order(t.app, token, comanda(B, 5001, 204, [spaghetti], 70))).json().insertId;
+      expect((await order(t.app, token, { ...comanda(B, 5001, 204, [spaghetti], 70), ...patch })).json().insertId).toBe(
+        a,
+      );
+    },
+  );
+
+  it('finds it through an index on the stored hash, never by reading the lines of stored orders', () => {
+    const plan = t.app.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id FROM comande WHERE hotel_id = ? AND booking_numreg = ? AND body_hash = ?
+        AND received_at >= ? ORDER BY id LIMIT 1`,
+      )
+      .all(1, B, 'x', '') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX comande_body_hash/);
+  });
+});
+
+describe('order numbers are one order each', () => {
+  const t = appWith();
+  const spaghetti = line(7, 'Spaghetti alla carbonara', 12, 'p1');
+  const other = DEMO.loadBookings[0];
+  const next = async (token: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: `/lumivara/getComandaNextNum/${U}/${IP}`,
+        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'suffisso=',
+      })
+    ).json()[0].numero as number;
+
+  it.each([
+    ['a number handed out to this booking', 'mine', 200],
+    ['a number handed out to another booking', 'theirs', 409],
+    ["a number another booking's order holds", 'stored', 409],
+    ['a number never handed out nor used', 'free', 200],
+  ])('%s → %i', async (_n, whose, status) => {
+    const [mine, theirs] = [await login(t.app), await login(t.app, other)];
+    const numbers = { mine: await next(mine), theirs: await next(theirs), stored: 3, free: 200 };
+    const r = await order(t.app, mine, comanda(B, 5001, 204, [spaghetti], numbers[whose as keyof typeof numbers]));
+    expect(r.statusCode, r.body).toBe(status);
+    if (status === 409) expect(r.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('two orders of one booking under one number: the same order again is the first, another is 409', async () => {
+    const token = await login(t.app);
+    const n = await next(token);
+    const a = (await order(t.app, token, comanda(B, 5001, 204, [spaghetti], n))).json().insertId;
+    expect((await order(t.app, token, comanda(B, 5001, 204, [spaghetti], n))).json().insertId).toBe(a);
+    const tiramisu = line(31, 'Tiramisù', 6.5, 'p2');
+    expect((await order(t.app, token, comanda(B, 5001, 204, [tiramisu], n))).statusCode).toBe(409);
+    const numbers = t.app.db.prepare('SELECT numero FROM comande WHERE booking_numreg = ? ORDER BY id').all(B);
+    expect(new Set(numbers.map((r) => (r as { numero: number }).numero)).size).toBe(numbers.length);
+  });
+});
+
+describe('a shared address', () => {
+  const t = appWith({
+    SIGNIN_FAILURES_PER_CLIENT: 3,
+    SIGNIN_KEYS_OVER_LIMIT_PER_CLIENT: 2,
+    OPERATOR_FAILURES_PER_CLIENT: 10,
+    OPERATOR_LOCKOUT_AFTER: 2,
+    OPERATOR_LOCKOUT_SECONDS: 30,
+    OPERATOR_LOCKOUT_MAX_SECONDS: 120,
+    SIGNIN_WINDOW_SECONDS: 60,
+  });
+  const NAT = '203.0.113.5';
+
+  it('lets right keys through after wrong keys filled its count, within a small allowance', async () => {
+    for (const key of [9001, 9002, 9003]) expect((await signIn(t.app, key, NAT)).statusCode).toBe(401);
+    expect((await signIn(t.app, 9004, NAT)).statusCode).toBe(429);
+    expect((await signIn(t.app, B, NAT)).statusCode).toBe(200);
+    // The allowance is spent by the attempts over the limit, so guessing there stays bounded.
+    expectTooMany(await signIn(t.app, B, NAT));
+    clock.pass(61);
+    expect((await signIn(t.app, B, NAT)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['wrong passwords of another operator', (token: string) => giuliaGuess(token)],
+    ['guesses at operator names', (token: string) => nameGuess(token)],
+  ])("%s at the address do not hold the operator's sign-in there", async (_n, guess) => {
+    const token = await login(t.app);
+    // More than the per-client count of the block: keyed by address alone, they would hold every operator there.
+    for (let i = 0; i < 11; i++) await guess(token);
+    expect((await operatorSignIn(t.app, token, marco.password, NAT)).statusCode).toBe(200);
+  });
+  const giuliaGuess = (token: string) =>
+    t.app.inject({ url: `/lumivara/loginOperatore/${U}/2/wrong/${IP}`, headers: bearer(token), remoteAddress: NAT });
+  const nameGuess = (token: string) =>
+    t.app.inject({ url: `/lumivara/loginOperatore/${U}/Nessuno/x/${IP}`, headers: bearer(token), remoteAddress: NAT });
+
+  it("keeps the account's own back-off at an address the operator signed in at, doubling each time", async () => {
+    const token = await login(t.app);
+    expect((await operatorSignIn(t.app, token, marco.password, NAT)).statusCode).toBe(200);
+    const waits: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) expect((await operatorSignIn(t.app, token, 'wrong', NAT)).statusCode).toBe(403);
+      const locked = await operatorSignIn(t.app, token, marco.password, NAT);
+      expectTooMany(locked);
+      waits.push(String(locked.headers['retry-after']));
+      clock.pass(Number(locked.headers['retry-after']) + 1);
+    }
+    expect(waits).toEqual(['30', '60', '120']);
+    // Elsewhere the operator is not held by the lockout of that address.
+    expect((await operatorSignIn(t.app, token, marco.password, '198.51.100.7')).statusCode).toBe(200);
+  });
+});
+
+describe('the throttle store, full', () => {
+  it('forgets the oldest key when every key it looks at is over its limit', async () => {
+    const { Counter } = await import('../throttle.ts');
+    const c = new Counter(1, 60_000, 100, clock.now);
+    for (let i = 0; i < 100; i++) c.add(`k${i}`);
+    c.add('fresh');
+    expect(c.size).toBe(100);
+    expect(c.over('k0')).toBe(0);
+    expect(c.over('k64')).toBeGreaterThan(0);
+    expect(c.over('k99')).toBeGreaterThan(0);
+  });
+});
+
+describe('an order is stored once', () => {
+  const t = appWith();
+
+  it('keeps the body as received and the lines as columns, not their text a second time', async () => {
+    const token = await login(t.app);
+    const lines = Array.from({ length: 50 }, (_, i) => line(7, 'Spaghetti alla carbonara', 12, `k${i}`));
+    const sent = JSON.stringify(comanda(B, 5001, 204, lines, 80));
+    const { insertId } = (await order(t.app, token, sent)).json();
+    const stored = t.app.db
+      .prepare(
+        `SELECT length(c.body) AS head, (SELECT SUM(length(l.body)) FROM comanda_lines l WHERE l.comanda = c.id) AS lines,
+        (SELECT COUNT(*) FROM comanda_lines l WHERE l.comanda = c.id) AS n FROM comande c WHERE c.id = ?`,
+      )
+      .get(insertId);
+    expect(stored).toEqual({ head: sent.length, lines: 0, n: 50 });
+  });
+
+  it.each([
+    ['numcam', { numcam: ['204'] }],
+    ['numcli', { numcli: [5001] }],
+    ['a line id', { articoli: [{ ...line(7, 'Spaghetti', 12), id: ['7'] }] }],
+  ])('%s as a one-element array → 400', async (_n, patch) => {
+    const token = await login(t.app);
+    const r = await order(t.app, token, { ...comanda(B, 5001, 204, [line(7, 'Spaghetti', 12)], 81), ...patch });
+    expect(r.statusCode).toBe(400);
   });
 });

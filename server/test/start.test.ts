@@ -2,14 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from '../db.ts';
 import { certificateFits, machineNames, networkAddresses, networkUrls, selfSignedCertificate } from '../tls.ts';
 
+/** A port nobody listens on just now (PORT=0 is refused at start). */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+/** For starts that stop before they listen. */
+const FREE = String(await freePort());
+
 const tsx = (file: string, env: Record<string, string>, args: string[] = []) =>
   spawnSync(process.execPath, ['--import', 'tsx', file, ...args], {
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: FREE, ...env },
     encoding: 'utf8',
     timeout: 30_000,
   });
@@ -174,7 +186,7 @@ async function firstLines(
   talk?: (port: number) => Promise<void>,
 ): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: String(await freePort()), ...env },
   });
   let out = '';
   child.stdout.on('data', (c) => (out += c));

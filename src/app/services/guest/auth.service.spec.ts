@@ -207,6 +207,20 @@ describe('AuthService sign-in', () => {
     expect([store.get('id_operatore'), store.get('id_magazzino')]).toEqual([null, null]);
   });
 
+  it("an operator sign-in that answers a bearer of its own sends it from then on; one that answers none keeps the guest's", () => {
+    const { auth, http, store } = setup();
+    auth.setSession(result());
+    auth.loginOperatore('mario', 'pw').subscribe();
+    http.expectOne((r) => r.url.includes('/loginOperatore/')).flush({ id_operatore: 5, id_magazzino: 2 });
+    expect(store.get('id_token')).toBe('tok-123');
+    auth.loginOperatore('mario', 'pw').subscribe();
+    http
+      .expectOne((r) => r.url.includes('/loginOperatore/'))
+      .flush({ id_operatore: 5, id_magazzino: 2, idToken: 'op-456' });
+    expect(store.get('id_token')).toBe('op-456');
+    expect(auth.isLoggedIn()).toBe(true);
+  });
+
   it('a new guest session starts without the operator of an earlier one; a refused sign-in keeps it', () => {
     const { auth, http, store } = setup();
     store.set('id_operatore', '5');

@@ -22,6 +22,8 @@ export interface AuthResult {
 export interface OperatoreResult {
   id_operatore: number | string;
   id_magazzino: number | string;
+  /** The bearer that carries the operator's rights, where the back end issues one of its own. */
+  idToken?: string;
 }
 
 function seconds(value: unknown): number | undefined {
@@ -185,6 +187,9 @@ export class AuthService {
   setSessionOperatore(authResult: OperatoreResult): void {
     this.store.set('id_operatore', authResult.id_operatore);
     this.store.set('id_magazzino', authResult.id_magazzino);
+    // The guest's own bearer does not reach the back office at a back end that issues the operator one.
+    if (typeof authResult.idToken === 'string' && authResult.idToken !== '')
+      this.store.set('id_token', authResult.idToken);
   }
 
   removeSessionOperatore(): void {
