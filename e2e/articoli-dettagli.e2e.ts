@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
-import { requestsOf } from './support/order';
+import { recordToasts, requestsOf, toastsShown } from './support/order';
+import { signInOperatore } from './support/backoffice';
 import { seriousViolations } from './support/a11y';
 import { DEMO } from '../server/demo';
 import { OPERATORI, readWithSession, signInOperatoreForSession, watchBearer } from './support/operator';
@@ -99,6 +100,31 @@ test.describe('article details', () => {
     const fotoBox = (await foto.boundingBox())!;
     const giacenzaBox = (await page.getByTestId('articolo-giacenza').boundingBox())!;
     expect(giacenzaBox.x).toBeGreaterThan(fotoBox.x + fotoBox.width);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('with no operator signed in the screen offers the sign-in, sends nothing before it, then shows the article', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await recordToasts(page);
+    await signIn(page, api, cameraFile);
+    await page.goto('/articoli/dettagli/2');
+    const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+    await expect(modal.getByText('Per vedere i dettagli di un articolo serve un operatore')).toBeVisible();
+    expect(await requestsOf(api, 'getArticolo')).toEqual([]);
+    // "Annulla" leaves the way back to the sign-in on the screen.
+    await modal.getByRole('button', { name: 'Annulla' }).click();
+    await expect(modal).toBeHidden();
+    await expect(page.getByText('Nessun operatore collegato')).toBeVisible();
+    await page.getByRole('button', { name: 'Accesso operatore' }).click();
+    await signInOperatore(page);
+    await expect(modal).toBeHidden();
+    await expect(page.getByTestId('articolo-nome')).toHaveText('Polo piquet');
+    await expect(page.getByTestId('articolo-giacenza')).toHaveText('17');
+    await expect(page.getByTestId('articolo-taglia')).not.toHaveCount(0);
+    expect(await toastsShown(page)).not.toContain('Operatore non valido');
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
 import { recordToasts, requestsOf, toastsShown } from './support/order';
-import { backOffice, signInOperatore, type StoredRow } from './support/backoffice';
+import { backOffice, chooseInSelect, signInOperatore, type StoredRow } from './support/backoffice';
 import { layoutFaults, seriousViolations } from './support/a11y';
-import { PINNED_AT } from './support/clock';
+import { PINNED_AT, pinnedAt } from './support/clock';
 import { settled } from './support/settle';
 
 // The document date starts at today, and the date picker shows today's month.
@@ -54,8 +54,23 @@ async function compose(page: Page) {
   await expect(rows(page)).toHaveCount(2);
 }
 
+/**
+ * The browser asks before a changed document is reloaded or left for another address; journeys that move
+ * on mid-document answer "Leave", the one about the question answers "Stay".
+ */
+const unload = { answer: 'accept' as 'accept' | 'dismiss', asked: 0 };
+
+/** The toast on arrival after a save: the outcome, then what was saved. */
+const savedToast = (outcome: string, name: string) => `${outcome}\n${name} salvato`;
+
 test.describe('order documents', () => {
   test.beforeEach(async ({ page, api, cameraFile }) => {
+    Object.assign(unload, { answer: 'accept', asked: 0 });
+    page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') return void dialog.dismiss();
+      unload.asked++;
+      void dialog[unload.answer]();
+    });
     await recordToasts(page);
     await signIn(page, api, cameraFile);
   });
@@ -105,7 +120,7 @@ test.describe('order documents', () => {
 
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
+    await expect.poll(() => toastsShown(page)).toContain(savedToast('Ordine inserito correttamente', `Ordine ${next}`));
 
     const created = (await bo.ordini()).filter((o) => !before.has(o['NUMREG']));
     expect(created).toHaveLength(1);
@@ -147,7 +162,7 @@ test.describe('order documents', () => {
     await expect(page.getByTestId('totale')).toHaveText('71,36 € (6 PZ)');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
+    await expect.poll(() => toastsShown(page)).toContain(savedToast('Dati salvati correttamente!', `Ordine ${next}`));
     expect(await bo.righe(key)).toMatchObject([
       { DESCRIZION: 'T-shirt logo hotel', QUANTITA: 2, SCONTO1: 10, SCONTO2: 5 },
       { DESCRIZION: 'Ciabatte in spugna', QUANTITA: 4, PREZZO: 6.5 },
@@ -195,7 +210,8 @@ test.describe('order documents', () => {
     const key = await bo.crea({
       numero: '12',
       dataDocumento: '14/03/2026',
-      dataConsegna: '14/03/2026',
+      // A delivery date of its own, which an untouched save must keep.
+      dataConsegna: '03/04/2026',
       cliente: {
         pec: '',
         codicefa: '',
@@ -235,7 +251,13 @@ test.describe('order documents', () => {
       provvigioneVal: 2.34,
     });
     const loaded = { head: await bo.ordine(key), lines: withoutKeys(await bo.righe(key)) };
-    expect(loaded.head).toMatchObject({ ANNOTAZ: 'Consegna al piano 3', IMPOSTA: 10.3, TOTALE: 57.14 });
+    expect(loaded.head).toMatchObject({
+      DATAFAT: '14/03/2026',
+      DATACONS: '03/04/2026',
+      ANNOTAZ: 'Consegna al piano 3',
+      IMPOSTA: 10.3,
+      TOTALE: 57.14,
+    });
     expect(loaded.lines[0]).toMatchObject({ TAGLIACOLORE: 'Bianco / M', SCONTO3: 2 });
 
     // The operator's commission type is the one the document was stored with.
@@ -254,7 +276,7 @@ test.describe('order documents', () => {
     await page.getByRole('button', { name: 'Prodotti', exact: true }).click();
     await page.getByRole('button', { name: 'SALVA', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => toastsShown(page)).toContain('Ordine aggiornato correttamente');
+    await expect.poll(() => toastsShown(page)).toContain(savedToast('Ordine aggiornato correttamente', 'Ordine 12/A'));
 
     const saved = { head: await bo.ordine(key), lines: withoutKeys(await bo.righe(key)) };
     for (const [field, value] of Object.entries(loaded.head)) expect(saved.head[field], field).toEqual(value);
@@ -275,7 +297,7 @@ test.describe('order documents', () => {
     await expect(page.getByTestId('imposta')).toHaveText('Imposta: 67,23 €');
     await expect(page.getByTestId('totale')).toHaveText('372,83 € (39 PZ)');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
-    await expect.poll(() => toastsShown(page)).toContain('Dati salvati correttamente!');
+    await expect.poll(() => toastsShown(page)).toContain(savedToast('Dati salvati correttamente!', 'Ordine 1/B'));
     expect(await bo.ordine(doc.NUMREG)).toMatchObject({ IMPONIBILE: 305.6, IMPOSTA: 67.23, TOTALE: 372.83 });
   });
 
@@ -292,6 +314,57 @@ test.describe('order documents', () => {
     await esci.click();
     await ask.getByRole('button', { name: 'Esci' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the browser’s back from a changed document asks: "Resta" keeps the change, "Esci" leaves', async ({ page }) => {
+    // Reached inside the app, as a link leads there: a history entry of the app's own, the next page on.
+    await page.evaluate(() => {
+      const state = { ...history.state, ɵrouterPageId: Number(history.state?.ɵrouterPageId ?? 0) + 1 };
+      history.pushState(state, '', '/ordini/edit/1');
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+    await signInOperatore(page);
+    await expect(rows(page)).not.toHaveCount(0);
+    const first = rows(page).first();
+    const name = (await first.getByRole('cell').first().textContent())!.trim();
+    await editRiga(page, name, { Quantità: '7' });
+    await expect(first.getByRole('cell').nth(1)).toHaveText('7');
+
+    const ask = page.locator('ion-alert', { hasText: 'Uscire senza salvare?' });
+    await page.evaluate(() => history.back());
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Resta' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/\/ordini\/edit\/1$/);
+    await expect(first.getByRole('cell').nth(1)).toHaveText('7');
+
+    // The history is where it was: the next Back asks again, and "Esci" goes where Back leads.
+    await page.evaluate(() => history.back());
+    await ask.getByRole('button', { name: 'Esci' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.getByTestId('course-card').first()).toBeVisible();
+    expect(unload.asked).toBe(0);
+  });
+
+  test('a reload, a typed address or Back to another page with a changed document asks first (the browser’s own question)', async ({
+    page,
+  }) => {
+    await compose(page);
+    unload.answer = 'dismiss';
+    await page.reload({ timeout: 3000 }).catch(() => undefined);
+    await page.goto('/tabs/home', { timeout: 3000 }).catch(() => undefined);
+    // The document was opened by its address: Back leads out of the app's page.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => unload.asked).toBe(3);
+    await expect(page).toHaveURL(/\/ordini\/add$/);
+    await expect(rows(page)).toHaveCount(2);
+    // Nothing to lose, nothing to ask.
+    unload.answer = 'accept';
+    await page.getByRole('button', { name: 'Esci', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Esci' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.reload();
+    expect(unload.asked).toBe(3);
   });
 
   test('the guest’s open order and its badge survive a document composed and saved on the same phone', async ({
@@ -337,7 +410,9 @@ test.describe('order documents', () => {
     await api.post('/__test/reset');
     await page.getByRole('button', { name: 'SALVA e CONT.' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => toastsShown(page)).toContain('Ordine inserito correttamente');
+    await expect
+      .poll(() => toastsShown(page))
+      .toContain(savedToast('Ordine inserito correttamente', `Ordine ${heads[0]['NUMFAT']}`));
     expect(await requestsOf(api, 'addOrdine')).toHaveLength(0);
     const items = await requestsOf(api, 'addItemsOrdine');
     expect(items.map((r) => r.url)).toEqual([expect.stringContaining(`/addItemsOrdine/HTL001/${heads[0]['NUMREG']}/`)]);
@@ -403,19 +478,48 @@ test.describe('order documents', () => {
     }
   });
 
-  test('after too many attempts the sign-in says how long to wait and counts down, "Accedi" disabled', async ({
+  test('the operator sign-in starts its Tab order on the operator; a wrong password keeps the focus in the dialog', async ({
+    page,
+  }) => {
+    await page.goto('/ordini/add');
+    const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
+    await expect(modal.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await settled(page);
+    await page.keyboard.press('Tab');
+    await expect(modal.locator('ion-select')).toBeFocused();
+    await chooseInSelect(page, modal.locator('ion-select'), 'Marco');
+    const password = modal.getByLabel('Password');
+    await password.fill('sbagliata');
+    await password.press('Enter');
+    await expect(modal.getByRole('alert')).toHaveText('Password errata');
+    await expect(password).toBeFocused();
+    // The same after a click on "Accedi", which is disabled while the attempt runs.
+    await password.fill('sbagliata');
+    await modal.getByRole('button', { name: 'Accedi' }).click();
+    await expect(modal.getByRole('alert')).toHaveText('Password errata');
+    await expect(password).toBeFocused();
+  });
+
+  test('after too many attempts the sign-in says once how long to wait, counts down, and says when it is over', async ({
     page,
   }) => {
     await page.route('**/lumivara/loginOperatore/**', (route) =>
-      route.fulfill({ status: 429, headers: { 'Retry-After': '30' }, body: '{}' }),
+      route.fulfill({ status: 429, headers: { 'Retry-After': '4' }, body: '{}' }),
     );
     await page.goto('/ordini/add');
     await signInOperatore(page, 'Marco', 'sbagliata');
     const modal = page.locator('ion-modal', { has: page.getByText('Accesso operatore') });
-    await expect(modal.getByRole('alert')).toHaveText(/^Troppi tentativi: riprova tra (30|29) s$/);
+    const annuncio = modal.getByRole('alert');
+    const countdown = modal.getByTestId('operatore-errore');
+    await expect(annuncio).toHaveText('Troppi tentativi: riprova tra 4 s');
     await expect(modal.getByRole('button', { name: 'Accedi' })).toBeDisabled();
-    await expect(modal.getByRole('alert')).toHaveText(/^Troppi tentativi: riprova tra 2[0-8] s$/, { timeout: 5000 });
+    // The countdown on show changes every second; what a screen reader is told does not.
+    await expect(countdown).toHaveText('Troppi tentativi: riprova tra 2 s');
+    await expect(annuncio).toHaveText('Troppi tentativi: riprova tra 4 s');
     await expect(modal.getByLabel('Password')).toHaveValue('sbagliata');
+    await expect(annuncio).toHaveText('Puoi riprovare ad accedere.');
+    await expect(countdown).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Accedi' })).toBeEnabled();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -467,6 +571,8 @@ test.describe('order documents', () => {
     await compose(page);
     await page.getByRole('row', { name: /^Modifica Polo piquet/ }).click();
     const editor = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
+    // It opens ready for typing the quantity.
+    await expect(editor.getByLabel('Quantità')).toBeFocused();
     const importo = editor.getByTestId('importo-riga');
     const conferma = editor.getByRole('button', { name: 'Conferma' });
     await expect(importo).toHaveText(/Importo riga: \d+,\d\d €/);
@@ -487,60 +593,115 @@ test.describe('order documents', () => {
     ).toBeVisible();
   });
 
-  test('the Italian date picker sets the document date, and "Chiudi" keeps it', async ({ page }) => {
-    await page.goto('/ordini/add');
-    await signInOperatore(page);
-    const data = page.getByRole('textbox', { name: 'Data documento' });
-    const today = PINNED_AT;
-    const two = (n: number) => String(n).padStart(2, '0');
-    await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+  // On a clock of its own: the month on show, the days in it and the next month's follow from today.
+  for (const pinned of [
+    { today: '2026-03-02', field: '02/03/2026', name: 'lunedì 2 marzo 2026', week: '09/03/2026', next: 'aprile 2026' },
+    {
+      today: '2025-12-30',
+      field: '30/12/2025',
+      name: 'martedì 30 dicembre 2025',
+      week: '06/01/2026',
+      next: 'febbraio 2026',
+    },
+  ]) {
+    test.describe(`on ${pinned.today}`, () => {
+      test.use({ pinnedAt: pinnedAt(pinned.today) });
+      test(`the Italian date picker sets the document date, and "Chiudi" keeps it (today ${pinned.today})`, async ({
+        page,
+      }) => {
+        await page.goto('/ordini/add');
+        await signInOperatore(page);
+        const data = page.getByRole('textbox', { name: 'Data documento' });
+        await expect(data).toHaveValue(pinned.field);
 
-    const picker = modalTitled(page, 'Seleziona');
-    // Focus alone, as a Tab gives it, leaves the picker shut; Enter opens it.
-    // The closing sign-in hands its focus back once it has gone: focus the field after that.
-    await expect(async () => {
-      await data.focus();
-      await expect(data).toBeFocused({ timeout: 500 });
-    }).toPass();
-    await expect(picker).toBeHidden();
-    await page.keyboard.press('Enter');
-    await expect(picker).toBeVisible();
-    await expect(picker.locator('ion-datetime')).toHaveJSProperty('locale', 'it-IT');
-    await expect(picker.locator('ion-datetime')).toHaveJSProperty('firstDayOfWeek', 1);
-    await settled(page);
-    const day = today.getDate() === 15 ? 16 : 15;
-    await picker
-      .locator('ion-datetime')
-      .locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`)
-      .click();
-    await expect(picker).toBeHidden();
-    await expect(data).toHaveValue(`${two(day)}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+        const picker = modalTitled(page, 'Seleziona');
+        // Focus alone, as a Tab gives it, leaves the picker shut; Enter opens it.
+        // The closing sign-in hands its focus back once it has gone: focus the field after that.
+        await expect(async () => {
+          await data.focus();
+          await expect(data).toBeFocused({ timeout: 500 });
+        }).toPass();
+        await expect(picker).toBeHidden();
+        await page.keyboard.press('Enter');
+        await expect(picker).toBeVisible();
+        await settled(page);
+        // Weeks from Monday, in Italian; today marked, chosen, and with the focus.
+        await expect(picker.locator('th')).toHaveText(
+          ['L', 'M', 'M', 'G', 'V', 'S', 'D'].map((d) => new RegExp(`^${d}`)),
+        );
+        const oggi = picker.getByRole('button', { name: pinned.name });
+        await expect(oggi).toHaveAttribute('aria-current', 'date');
+        await expect(oggi).toHaveAttribute('aria-pressed', 'true');
+        await expect(oggi).toBeFocused();
+        // A week on with the arrow key, and Enter picks it.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await expect(picker).toBeHidden();
+        await expect(data).toHaveValue(pinned.week);
 
-    await data.click();
-    await expect(picker).toBeVisible();
-    await picker.getByRole('button', { name: 'Chiudi' }).click();
-    await expect(picker).toBeHidden();
-    await expect(data).toHaveValue(`${two(day)}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+        // A tap on a day of the next month.
+        await data.click();
+        await expect(picker).toBeVisible();
+        await picker.getByRole('button', { name: 'Mese successivo' }).click();
+        await settled(page);
+        const day15 = picker.getByRole('button', { name: new RegExp(` 15 ${pinned.next}$`) });
+        await day15.click();
+        await expect(picker).toBeHidden();
+        // The picker opened on the field's month, one week on from today.
+        const [, mese, anno] = pinned.week.split('/');
+        const after = new Date(Number(anno), Number(mese), 15);
+        const picked = `15/${String(after.getMonth() + 1).padStart(2, '0')}/${after.getFullYear()}`;
+        await expect(data).toHaveValue(picked);
 
-    await data.click();
-    await picker.getByRole('button', { name: 'Oggi' }).click();
-    await expect(data).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
-  });
+        await data.click();
+        await expect(picker).toBeVisible();
+        await picker.getByRole('button', { name: 'Chiudi' }).click();
+        await expect(picker).toBeHidden();
+        await expect(data).toHaveValue(picked);
 
-  for (const text of ['100 %', '200 %']) {
-    test(`every back-office state at 390×844 and ${text} text: no serious axe finding, nothing cut or scrolling sideways`, async ({
+        await data.click();
+        await picker.getByRole('button', { name: 'Oggi' }).click();
+        await expect(data).toHaveValue(pinned.field);
+      });
+    });
+  }
+
+  for (const { width, height, text } of [
+    { width: 390, height: 844, text: '100 %' },
+    { width: 390, height: 844, text: '200 %' },
+    { width: 768, height: 1024, text: '100 %' },
+    { width: 1280, height: 800, text: '100 %' },
+    { width: 1280, height: 800, text: '200 %' },
+  ]) {
+    test(`every back-office state at ${width}×${height} and ${text} text: no serious axe finding, nothing cut or scrolling sideways`, async ({
       page,
       api,
     }) => {
-      await page.setViewportSize({ width: 390, height: 844 });
-      // The toolkit's calendar marks its day buttons with an ARIA attribute their role does not take, inside
-      // its own shadow markup; that finding alone is left out, for those buttons only.
-      const toolkitCalendarDay = /^critical aria-allowed-attr: .*\((ion-datetime,\.calendar-day[\w-]*( \| )?)+\)$/;
+      await page.setViewportSize({ width, height });
       const found: string[] = [];
       const check = async (state: string) => {
         for (const f of [...(await seriousViolations(page)), ...(await layoutFaults(page))])
-          if (!toolkitCalendarDay.test(f)) found.push(`${state}: ${f}`);
+          found.push(`${state}: ${f}`);
       };
+      interface Box {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      }
+      /** Whether a control lies wholly inside a box (with a pixel to spare). */
+      const inside = async (inner: Locator, b: Box) => {
+        const a = (await inner.boundingBox())!;
+        return (
+          a.y >= b.y - 1 && a.y + a.height <= b.y + b.height + 1 && a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1
+        );
+      };
+      /** A dialog's own box, not its host's, which spans the screen. */
+      const dialogBox = (dialog: Locator): Promise<Box> =>
+        dialog.evaluate((m) => {
+          const r = m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        });
       const sheet = (header: string) =>
         page.locator('ion-action-sheet, ion-alert, ion-popover').filter({ hasText: header });
 
@@ -581,25 +742,80 @@ test.describe('order documents', () => {
 
       await page.getByRole('button', { name: 'Aggiungi prodotto' }).click();
       const prodotti = modalTitled(page, 'Prodotti');
-      await expect(prodotti.getByRole('button', { name: /Polo piquet/ })).toBeVisible();
+      // The longest name: the line editor's title must wrap, not be cut.
+      await expect(prodotti.getByRole('button', { name: /T-shirt logo hotel/ })).toBeVisible();
       await check('product picker');
-      await prodotti.getByRole('button', { name: /Polo piquet/ }).click();
+      await prodotti.getByRole('button', { name: /T-shirt logo hotel/ }).click();
       await expect(prodotti).toBeHidden();
 
-      await page.getByRole('row', { name: /^Modifica Polo piquet/ }).click();
+      await page.getByRole('row', { name: /^Modifica T-shirt logo hotel/ }).click();
       const editor = page.locator('ion-modal', { has: page.getByRole('button', { name: 'Elimina riga' }) });
       await expect(editor).toBeVisible();
       await check('line editor');
-      await editor.getByRole('button', { name: 'Conferma' }).click();
+      // Three reasons against "Conferma": every control still inside the editor's box.
+      for (const field of ['Quantità', 'Prezzo', 'Sconto 1 %']) await editor.getByLabel(field).fill('');
+      await expect(editor.getByRole('status').locator('p')).toHaveCount(3);
+      await check('line editor with three messages');
+      const elimina = editor.getByRole('button', { name: 'Elimina riga' });
+      // Wherever the editor's own scrolling ends, the last button is in full view.
+      await editor
+        .locator('ion-content')
+        .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      if (!(await inside(elimina, await dialogBox(editor))))
+        found.push('line editor with three messages: "Elimina riga" outside the editor');
+      if (width >= 768 && text === '100 %') {
+        // On a wide screen the editor holds all of it without scrolling.
+        await editor
+          .locator('ion-content')
+          .evaluate((c) => (c as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+        await settled(page);
+        if (!(await inside(elimina, await dialogBox(editor))))
+          found.push('line editor: "Elimina riga" below the editor’s edge');
+      }
+      await editor.getByRole('button', { name: 'Chiudi' }).click();
       await expect(editor).toBeHidden();
       await check('products step');
+
+      await page.getByRole('button', { name: 'Esci', exact: true }).click();
+      const ask = page.locator('ion-alert', { hasText: 'Uscire senza salvare?' });
+      await expect(ask).toBeVisible();
+      await check('leave question');
+      await ask.getByRole('button', { name: 'Resta' }).click();
+      await expect(ask).toHaveCount(0);
 
       await api.post('/__test/fault', { data: { operation: 'addOrdine', hang: true } });
       await page.getByRole('button', { name: 'SALVA', exact: true }).click();
       await expect(page.getByRole('status').filter({ hasText: 'Salvataggio…' })).toBeVisible();
       await check('saving');
-      await expect(page.getByRole('alert')).toContainText('Ordine non inserito', { timeout: 15_000 });
+      const errore = page.getByRole('alert').filter({ hasText: 'Ordine non inserito' });
+      await expect(errore).toBeVisible({ timeout: 15_000 });
+      const toast = page.locator('ion-toast').filter({ hasText: 'Ordine non inserito' });
+      await expect(toast).toBeVisible();
       await check('failed save');
+      // The toast's own box, not its host's, which spans the screen.
+      const toastBox = (await toast.evaluate((t) => {
+        const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return { y: r.y, bottom: r.bottom };
+      }))!;
+      const erroreBox = (await errore.boundingBox())!;
+      if (erroreBox.y + erroreBox.height > toastBox.y && erroreBox.y < toastBox.bottom)
+        found.push('failed save: the toast covers the message');
+
+      // The article screen, asking for no operator once one is signed in.
+      await api.post('/__test/reset');
+      await page.goto('/articoli/dettagli/1');
+      if (text === '200 %') await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+      await expect(page.getByTestId('articolo-nome')).toHaveText('T-shirt logo hotel');
+      await check('article details');
+      // As the app starts with no operator stored.
+      await page.evaluate(() => {
+        localStorage.removeItem('CapacitorStorage.id_operatore');
+        localStorage.removeItem('CapacitorStorage.id_magazzino');
+      });
+      await page.reload();
+      if (text === '200 %') await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+      await expect(page.locator('ion-modal', { has: page.getByText('Accesso operatore') })).toBeVisible();
+      await check('article operator sign-in');
       expect(found).toEqual([]);
     });
   }

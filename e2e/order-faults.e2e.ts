@@ -78,6 +78,25 @@ test.describe('faults at the reference back end', () => {
     ]);
   });
 
+  test('an order number that could not be had when the order opened is asked for again before sending', async ({
+    page,
+    api,
+    cameraFile,
+  }) => {
+    await signIn(page, api, cameraFile);
+    await fault(api, 'getComandaNextNum', { status: 500 });
+    await openOrderWith(page, 'Pizze', ['Diavola']);
+    await expect.poll(async () => (await requestsOf(api, 'getComandaNextNum')).length).toBe(1);
+    const before = await comande(api);
+    await api.post('/__test/reset');
+
+    await confirmYes(page);
+    await expect.poll(() => toastsShown(page)).toContain('Order successfully sent');
+    // The reset cleared the log: this is the ask made before sending.
+    expect(await requestsOf(api, 'getComandaNextNum')).toHaveLength(1);
+    expect(await comande(api)).toHaveLength(before.length + 1);
+  });
+
   test('a failed course list leaves only the two fixed cards, which still work', async ({ page, api, cameraFile }) => {
     await fault(api, 'getPortate', { status: 500 });
     await signIn(page, api, cameraFile);

@@ -1,5 +1,13 @@
 import { NgModule } from '@angular/core';
-import { ResolveFn, Routes, UrlMatchResult, UrlSegment, provideRouter, withPreloading } from '@angular/router';
+import {
+  ResolveFn,
+  Routes,
+  UrlMatchResult,
+  UrlSegment,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { LoginComponent } from './component/login/login.component';
 import { AfterFirstScreenPreloading } from './services/start/early-start';
@@ -33,11 +41,8 @@ export const routes: Routes = [
     resolve: { afterTheTap },
     loadComponent: () => import('./ordini/ordini.page').then((m) => m.OrdiniPage),
   },
-  {
-    path: 'ordini/add',
-    title: 'Aggiungi ordine',
-    loadComponent: () => import('./ordini-add/ordini-add.page').then((m) => m.OrdiniAddPage),
-  },
+  // The document screens, with the guard that asks before a changed document is left.
+  { path: 'ordini', loadChildren: () => import('./documento/documento.routes').then((m) => m.DOCUMENTO_ROUTES) },
   {
     path: 'articoli',
     title: 'Opened Order',
@@ -54,14 +59,18 @@ export const routes: Routes = [
     title: 'Dettagli articolo',
     loadComponent: () => import('./articoli-dettagli/articoli-dettagli.page').then((m) => m.ArticoliDettagliPage),
   },
-  {
-    path: 'ordini/edit/:id',
-    title: 'Dettagli ordine',
-    loadComponent: () => import('./ordini-edit/ordini-edit.page').then((m) => m.OrdiniEditPage),
-  },
   { path: '**', redirectTo: '' },
 ];
 
 /** The route table, provided without the router's module (whose directives the start does not use). */
-@NgModule({ providers: [provideRouter(routes, withPreloading(AfterFirstScreenPreloading))] })
+@NgModule({
+  providers: [
+    provideRouter(
+      routes,
+      withPreloading(AfterFirstScreenPreloading),
+      // A Back that a guard stops leaves the history where it was, not with the screen's address twice.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
+  ],
+})
 export class AppRoutingModule {}

@@ -24,6 +24,9 @@ import {
   tagliaNames,
 } from '../services/office/documento-rules';
 import { Articolo } from '../model/articolo';
+import { LocalStore } from '../services/core/local-store';
+import { OperatoreLoginComponent } from '../documento/operatore-login.component';
+import { IonButton } from '@ionic/angular/ion-button';
 
 /** Article details: photo (the placeholder until it arrives), stock on hand, stock per colour and size. */
 @Component({
@@ -41,6 +44,8 @@ import { Articolo } from '../model/articolo';
     IonItem,
     IonLabel,
     IonNote,
+    IonButton,
+    OperatoreLoginComponent,
   ],
   templateUrl: './articoli-dettagli.page.html',
   styleUrl: './articoli-dettagli.page.scss',
@@ -48,6 +53,8 @@ import { Articolo } from '../model/articolo';
 export class ArticoliDettagliPage implements AfterViewInit {
   private readonly articoli = inject(ArticoliService);
   private readonly content = viewChild.required(IonContent);
+  private readonly login = viewChild.required(OperatoreLoginComponent);
+  private readonly store = inject(LocalStore);
 
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
   readonly foto = signal(PLACEHOLDER_FOTO);
@@ -58,10 +65,12 @@ export class ArticoliDettagliPage implements AfterViewInit {
   readonly righeCaricate = signal(false);
   /** The back end answered, with no article of this key: not the same as a failed request. */
   readonly nonTrovato = signal(false);
+  /** The article's requests are the back office's: the back end answers them only with an operator signed in. */
+  readonly operatoreOk = signal(!!this.store.get('id_operatore'));
 
   constructor() {
     addIcons({ cubeOutline });
-    this.caricaArticolo();
+    if (this.operatoreOk()) this.caricaArticolo();
   }
 
   /** The page holds text only: its scroll region takes the focus itself, so a keyboard can scroll it. */
@@ -70,6 +79,16 @@ export class ArticoliDettagliPage implements AfterViewInit {
     scroller.tabIndex = 0;
     scroller.setAttribute('role', 'region');
     scroller.setAttribute('aria-label', 'Dettagli articolo');
+    if (!this.operatoreOk()) this.accediOperatore();
+  }
+
+  accediOperatore(): void {
+    this.login().show();
+  }
+
+  onOperatore(): void {
+    this.operatoreOk.set(true);
+    this.caricaArticolo();
   }
 
   get hasFoto(): boolean {

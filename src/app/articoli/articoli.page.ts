@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { AmountPipe } from '../pipes/amount.pipe';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,6 +55,7 @@ import { OnlineStatus } from '../services/http/online-status';
 import { GateReason, gateClosedBecause } from '../home/ordering-gate';
 import { OrderingGate } from '../home/ordering-gate.service';
 import { log } from '../services/http/log';
+import { NextNumReply } from '../model/restaurant';
 import { Dialogs } from '../platform/dialogs';
 import { Articoli } from '../model/articoli';
 import { RifRoom } from '../model/restaurant';
@@ -130,6 +132,8 @@ export class ArticoliPage {
   private readonly currency = inject(HotelCurrency);
   readonly locale = computed(() => this.translate.locale());
   private dialogOpen = false;
+  /** The back end handed out `nextNumber`; the fallback 1 is another order's number where one exists. */
+  private numberHanded = false;
   /** Once accepted, nothing more is sent from this screen, not even by a dialog left open. */
   private sent = false;
 
@@ -141,7 +145,7 @@ export class ArticoliPage {
     this.currentTime.set(this.cart.renewDefaultTime());
     this.cart.totaleChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((t) => this.totale.set(t));
     this.listaArticoli.set(this.cart.getItems());
-    this.common.getComandaNextNum().subscribe((reply) => this.nextNumber.set(nextNumberOf(reply)));
+    this.common.getComandaNextNum().subscribe((reply) => this.takeNumber(reply));
     // After a reload none are shared yet: asked for now, so the order carries the booking's room.
     void this.bookingRooms.ensure();
     // An order whose answer got lost is looked for as soon as the screen opens.
@@ -328,6 +332,8 @@ export class ArticoliPage {
     const reason = gateClosedBecause(this.store.get('datain'), this.store.get('dataout'), rooms);
     if (reason === 'unreachable') return this.online() ? 'unreachable' : 'offline';
     if (reason !== undefined) return reason;
+    if (!this.numberHanded)
+      this.takeNumber(await firstValueFrom(this.common.getComandaNextNum(), { defaultValue: undefined }));
     const comanda = buildComanda({
       room: rooms![0],
       articoli: this.listaArticoli(),
@@ -355,6 +361,8 @@ export class ArticoliPage {
 
   /** The open order stays as it was, so the guest can send it again. */
   private ordineSaveErr(): void {
+    // The refusal may be of the number itself (another order took it): the next try asks for a fresh one.
+    this.numberHanded = false;
     // Back on "Submit order" once the progress indicator has let go of the focus.
     void this.finish().then(() => this.focusSubmit());
     this.toast.error('An error has occurred. Contact the reception');
@@ -372,6 +380,12 @@ export class ArticoliPage {
     if (why === 'offline') void this.dialogs.message(MSG_ORDER_OFFLINE);
     else if (why === 'unreachable') void this.dialogs.message(MSG_ORDER_UNREACHABLE);
     else void this.gate.refuse(why as GateReason);
+  }
+
+  private takeNumber(reply: NextNumReply | undefined): void {
+    this.nextNumber.set(nextNumberOf(reply));
+    const numero = Array.isArray(reply) ? reply[0]?.numero : undefined;
+    this.numberHanded = numero !== undefined && numero !== null && numero !== '';
   }
 
   private finish(): Promise<void> {

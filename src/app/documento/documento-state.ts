@@ -23,16 +23,16 @@ import { ArticoloListino, modificaRiga, rigaDaArticolo } from './righe';
 import { clienteDaRiga, vociArticoli, vociClienti } from './voci';
 
 /** A new document, or a stored one being changed. */
-export type ModoDocumento = 'nuovo' | 'modifica';
+export type DocumentMode = 'new' | 'edit';
 
-export const MODO_DOCUMENTO = new InjectionToken<ModoDocumento>('MODO_DOCUMENTO');
+export const DOCUMENT_MODE = new InjectionToken<DocumentMode>('DOCUMENT_MODE');
 
 /** What a document screen provides: its own state, on its own cart. */
-export function provideDocumento(modo: ModoDocumento): Provider[] {
-  return [{ provide: MODO_DOCUMENTO, useValue: modo }, DocumentoState, CartService];
+export function provideDocumento(mode: DocumentMode): Provider[] {
+  return [{ provide: DOCUMENT_MODE, useValue: mode }, DocumentoState, CartService];
 }
 
-const lista = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
+const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
 /**
  * The state of one document screen: the general form, the lines and totals, the lists offered for
@@ -51,8 +51,8 @@ export class DocumentoState {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
-  readonly modo = inject(MODO_DOCUMENTO);
-  readonly crudForm: CrudForm = (this.modo === 'nuovo' ? nuovoCrudForm : modificaCrudForm)(
+  readonly mode = inject(DOCUMENT_MODE);
+  readonly crudForm: CrudForm = (this.mode === 'new' ? nuovoCrudForm : modificaCrudForm)(
     this.store.get('id_operatore'),
     this.store.get('id_magazzino'),
   );
@@ -73,18 +73,22 @@ export class DocumentoState {
   /** Message of the last failed save, shown on the screen until the next attempt. */
   readonly saveError = signal('');
   /** False while a loaded document still waits for its customer: a save then would lose the customer's data. */
-  readonly pronto = signal(true);
+  readonly ready = signal(true);
   /** The operator changed something since the screen opened or the document was loaded. */
-  readonly modificato = signal(false);
+  readonly edited = signal(false);
   readonly operatoreOk = signal(!!this.store.get('id_operatore'));
 
-  readonly vociClienti = signal<VocePicker<Record<string, unknown>>[]>([]);
-  readonly vociArticoli = signal<VocePicker<ArticoloListino>[]>([]);
+  readonly clientiChoices = signal<VocePicker<Record<string, unknown>>[]>([]);
+  readonly articoliChoices = signal<VocePicker<ArticoloListino>[]>([]);
   readonly loadingClienti = signal(false);
   readonly loadingArticoli = signal(false);
 
   /** The operator sign-in is to be shown: a back-office request waits for it. */
-  readonly operatoreRichiesto = new Subject<void>();
+  readonly operatoreWanted = new Subject<void>();
+  /** The screen is being left on purpose: nothing is left to ask about. */
+  private leaving = false;
+  /** The open "Uscire senza salvare?" question, shared by every way out tried while it is shown. */
+  private asking?: Promise<boolean>;
   /** Back-office requests wait for an operator: the back end refuses them to a session without one. */
   private readonly pendingOperatore = signal<(() => void)[]>([]);
 
@@ -110,13 +114,13 @@ export class DocumentoState {
     this.refreshCart();
   }
 
-  /** The payment methods and suffixes; `pagamento` runs once the methods are in. */
-  loadLists(pagamento?: () => void): void {
+  /** The payment methods and suffixes; `afterMetodi` runs once the methods are in. */
+  loadLists(afterMetodi?: () => void): void {
     this.ordini.getMetodiPagamento().subscribe((list) => {
-      this.listaMetodiPagamento.set(lista(list));
-      pagamento?.();
+      this.listaMetodiPagamento.set(listOf(list));
+      afterMetodi?.();
     });
-    this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(lista(list)));
+    this.ordini.getSuffissi().subscribe((list) => this.listaSuffissi.set(listOf(list)));
   }
 
   /** Asks for the next number of a suffix; a failed request leaves the number as it is. */
@@ -137,7 +141,7 @@ export class DocumentoState {
     this.operatoreOk.set(ok);
     if (ok) return run();
     this.pendingOperatore.update((pending) => [...pending, run]);
-    queueMicrotask(() => this.operatoreRichiesto.next());
+    queueMicrotask(() => this.operatoreWanted.next());
   }
 
   onOperatore(result: OperatoreResult): void {
@@ -151,21 +155,21 @@ export class DocumentoState {
 
   // --- general step ---
 
-  onData(date: string): void {
-    this.modificato.set(true);
+  onDataDocumento(date: string): void {
+    this.edited.set(true);
     this.crudForm.controls.dataDocumento.setValue(date);
   }
 
   loadClienti(): void {
-    this.loadingClienti.set(this.vociClienti().length === 0);
+    this.loadingClienti.set(this.clientiChoices().length === 0);
     this.clienti.getClienti().subscribe((list) => {
-      this.vociClienti.set(vociClienti(lista(list)));
+      this.clientiChoices.set(vociClienti(listOf(list)));
       this.loadingClienti.set(false);
     });
   }
 
   onCliente(row: Record<string, unknown>): void {
-    this.modificato.set(true);
+    this.edited.set(true);
     const cliente = clienteDaRiga(row);
     this.currentCliente.set(cliente);
     this.crudForm.patchValue({ cliente: cliente.nome ?? '', pkCliente: cliente.pk ?? '' });
@@ -179,41 +183,41 @@ export class DocumentoState {
     this.articoli
       .getArticoli(listino === undefined || listino === null || String(listino) === '' ? undefined : String(listino))
       .subscribe((list) => {
-        this.vociArticoli.set(vociArticoli(lista(list)));
+        this.articoliChoices.set(vociArticoli(listOf(list)));
         this.loadingArticoli.set(false);
       });
   }
 
   /** A picked article: a new line, or one piece more on its line at the same price. */
   onArticolo(art: ArticoloListino): void {
-    this.modificato.set(true);
-    const nuova = rigaDaArticolo(art);
-    const stessa = this.cart
+    this.edited.set(true);
+    const fresh = rigaDaArticolo(art);
+    const same = this.cart
       .getItems()
-      .find((l) => l.id === nuova.id && l.codice === nuova.codice && Number(l.prezzo) === nuova.prezzo);
-    if (stessa) {
-      const quantita = Number(stessa.quantitaAcquisto ?? stessa.quantita) + 1;
+      .find((l) => l.id === fresh.id && l.codice === fresh.codice && Number(l.prezzo) === fresh.prezzo);
+    if (same) {
+      const quantita = Number(same.quantitaAcquisto ?? same.quantita) + 1;
       this.cart.updateItem(
-        modificaRiga(stessa, {
+        modificaRiga(same, {
           quantita,
-          prezzo: Number(stessa.prezzo),
-          sconto1: Number(stessa.sconto1) || 0,
-          sconto2: Number(stessa.sconto2) || 0,
-          sconto3: Number(stessa.sconto3) || 0,
+          prezzo: Number(same.prezzo),
+          sconto1: Number(same.sconto1) || 0,
+          sconto2: Number(same.sconto2) || 0,
+          sconto3: Number(same.sconto3) || 0,
         }),
       );
-    } else this.cart.addItem(nuova);
+    } else this.cart.addItem(fresh);
     this.refreshCart();
   }
 
-  onRigaChanged(line: Articoli): void {
-    this.modificato.set(true);
+  onLineChanged(line: Articoli): void {
+    this.edited.set(true);
     this.cart.updateItem(line);
     this.refreshCart();
   }
 
-  onRigaRemoved(line: Articoli): void {
-    this.modificato.set(true);
+  onLineRemoved(line: Articoli): void {
+    this.edited.set(true);
     this.cart.deleteItem(line.pkCart);
     this.refreshCart();
   }
@@ -224,9 +228,9 @@ export class DocumentoState {
   ordineForm(): OrdineForm {
     const provvigione = this.store.get('provvigione');
     // Values copied from the document travel back with the type the back end gave them.
-    const generale = this.crudForm.getRawValue() as unknown as OrdineForm;
+    const general = this.crudForm.getRawValue() as unknown as OrdineForm;
     return {
-      ...generale,
+      ...general,
       cliente: this.currentCliente(),
       imponibile: this.cart.getImponibile(),
       imposta: this.cart.getImposta(),
@@ -241,7 +245,7 @@ export class DocumentoState {
 
   /** False while a save is on its way or there is nothing to save. */
   beginSave(): boolean {
-    if (this.saving() || !this.pronto() || this.listaArticoli().length === 0) return false;
+    if (this.saving() || !this.ready() || this.listaArticoli().length === 0) return false;
     this.saving.set(true);
     this.saveError.set('');
     return true;
@@ -251,34 +255,55 @@ export class DocumentoState {
   saveFailed(message: string, err?: unknown): void {
     this.saving.set(false);
     const status = err instanceof HttpErrorResponse ? err.status : undefined;
-    const motivo =
+    const reason =
       status === undefined || status === 0
         ? 'il server non ha risposto'
         : `il server ha risposto con l'errore ${status}`;
-    this.saveError.set(`${message}: ${motivo}. Il documento è ancora qui: puoi riprovare a salvare.`);
+    this.saveError.set(`${message}: ${reason}. Il documento è ancora qui: puoi riprovare a salvare.`);
     this.toast.error(message);
   }
 
-  /** A save went through: its message, the message channel, and away. */
+  /** A save went through: the message channel, away, and on arrival the message and what was saved. */
   saved(message: string, published: string): void {
-    this.toast.success(message);
     this.common.updateMessage(published);
-    this.leave();
+    this.leave(`${message}<br>${this.documentName()} salvato`);
+  }
+
+  /** "Ordine 118/A", as the document is numbered. */
+  documentName(): string {
+    const { numero, suffisso } = this.crudForm.getRawValue();
+    const s = suffisso === null || suffisso === undefined ? '' : String(suffisso);
+    return `Ordine ${String(numero ?? '')}${s === '' ? '' : `/${s}`}`;
   }
 
   /** Changes not saved yet: the operator's own, or a field the operator typed or picked. */
-  haModifiche(): boolean {
-    return this.modificato() || this.crudForm.dirty;
+  hasChanges(): boolean {
+    return this.edited() || this.crudForm.dirty;
   }
 
-  /** The title bar's way out; a document with unsaved changes is left only when the operator says so. */
+  /** Changes that leaving now would lose: none once the screen is left on purpose (saved, or "Esci"). */
+  wouldLoseChanges(): boolean {
+    return !this.leaving && this.hasChanges();
+  }
+
+  /**
+   * Whether the screen may be left, whatever the way out (the title bar, the browser's or the phone's back,
+   * a link): at once when nothing would be lost, else when the operator says so. One question at a time.
+   */
+  mayLeave(): Promise<boolean> {
+    if (!this.wouldLoseChanges()) return Promise.resolve(true);
+    this.asking ??= this.confirmLeave().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  /** The title bar's way out. */
   async back(): Promise<void> {
-    if (this.haModifiche() && !(await this.confermaUscita())) return;
+    if (!(await this.mayLeave())) return;
     this.common.updateMessage('OK');
     this.leave();
   }
 
-  private async confermaUscita(): Promise<boolean> {
+  private async confirmLeave(): Promise<boolean> {
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
@@ -299,9 +324,12 @@ export class DocumentoState {
     }
   }
 
-  private leave(): void {
+  private leave(arrival?: string): void {
+    this.leaving = true;
     this.saving.set(false);
     // The route table sends this path on to the home tab; the document screen is left behind for good.
-    void this.nav.navigateRoot('/ordini');
+    void this.nav.navigateRoot('/ordini').then(() => {
+      if (arrival) this.toast.success(arrival);
+    });
   }
 }

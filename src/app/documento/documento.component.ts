@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  HostListener,
   Injector,
   afterNextRender,
   inject,
@@ -63,15 +64,24 @@ export class DocumentoComponent {
   /** Save; true to save and continue. */
   readonly salva = output<boolean>();
 
-  protected readonly modifica = this.state.modo === 'modifica';
+  protected readonly modifica = this.state.mode === 'edit';
   private readonly stepper = viewChild.required(DocStepperComponent);
   private readonly overlays = viewChild.required(DocumentoOverlaysComponent);
 
   constructor() {
     addIcons({ arrowBack, clipboardOutline });
-    this.state.operatoreRichiesto
+    this.state.operatoreWanted
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.overlays().apriOperatore());
+  }
+
+  /** A reload, a closing tab or a typed address would lose the changes: the browser asks first. */
+  @HostListener('window:beforeunload', ['$event'])
+  protected beforeUnload(event: BeforeUnloadEvent): void {
+    if (!this.state.wouldLoseChanges()) return;
+    event.preventDefault();
+    // Older browsers ask only when a text is set; none of them shows it.
+    event.returnValue = '';
   }
 
   protected esci(): void {
@@ -84,9 +94,9 @@ export class DocumentoComponent {
   }
 
   /** The focus goes to the row that took the removed one's place, or to "Aggiungi prodotto". */
-  protected rigaTolta(line: Articoli): void {
+  protected lineRemoved(line: Articoli): void {
     const at = this.state.listaArticoli().findIndex((a) => a.pkCart === line.pkCart);
-    this.state.onRigaRemoved(line);
+    this.state.onLineRemoved(line);
     this.dopoRender(() => {
       const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="riga"]');
       const next = rows[Math.min(at, rows.length - 1)];

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -54,9 +65,7 @@ interface Operatore {
         </ion-header>
         <ion-content class="ion-padding">
           <div class="giro" tabindex="0" (focus)="giro($event, 'inizio')"></div>
-          <p class="perche">
-            Per comporre o modificare un documento serve un operatore: scegli il tuo nome e inserisci la password.
-          </p>
+          <p class="perche">{{ perche() }}</p>
           <form [formGroup]="form" (ngSubmit)="accedi()">
             <ion-list>
               <ion-item>
@@ -75,6 +84,7 @@ interface Operatore {
               </ion-item>
               <ion-item>
                 <ion-input
+                  #password
                   label="Password"
                   type="password"
                   formControlName="password"
@@ -84,9 +94,11 @@ interface Operatore {
             </ion-list>
             @if (messaggio()) {
               <ion-text color="danger"
-                ><p role="alert" data-testid="operatore-errore">{{ messaggio() }}</p></ion-text
+                ><p data-testid="operatore-errore">{{ messaggio() }}</p></ion-text
               >
             }
+            <!-- Said once, and again when the wait is over: the countdown beside it changes every second. -->
+            <p class="sr-only" role="alert" data-testid="operatore-annuncio">{{ annuncio() }}</p>
             <div class="actions">
               <ion-button type="submit" expand="block" [disabled]="form.invalid || busy() || attesa() > 0"
                 >Accedi</ion-button
@@ -113,6 +125,13 @@ interface Operatore {
 })
 export class OperatoreLoginComponent {
   private readonly auth = inject(AuthService);
+  /** Why the screen asks for an operator. */
+  readonly perche = input(
+    'Per comporre o modificare un documento serve un operatore: scegli il tuo nome e inserisci la password.',
+  );
+  private readonly password = viewChild<ElementRef<HTMLIonInputElement>>('password');
+  /** What a screen reader is told of the last attempt. */
+  readonly annuncio = signal('');
   private readonly destroyRef = inject(DestroyRef);
 
   readonly signedIn = output<OperatoreResult>();
@@ -144,7 +163,10 @@ export class OperatoreLoginComponent {
 
   show(): void {
     if (this.open()) return;
-    if (this.attesa() === 0) this.errore.set(undefined);
+    if (this.attesa() === 0) {
+      this.errore.set(undefined);
+      this.annuncio.set('');
+    }
     this.form.reset();
     this.open.set(true);
     this.auth.getOperatori().subscribe((list) => this.operatori.set(Array.isArray(list) ? list : []));
@@ -155,6 +177,7 @@ export class OperatoreLoginComponent {
     const { operatore, password } = this.form.getRawValue();
     this.busy.set(true);
     this.errore.set(undefined);
+    this.annuncio.set('');
     this.auth.loginOperatore(String(operatore), password).subscribe({
       next: (result) => {
         this.busy.set(false);
@@ -170,6 +193,9 @@ export class OperatoreLoginComponent {
           this.errore.set('password');
           this.form.controls.password.reset('');
         } else this.errore.set('server');
+        this.annuncio.set(this.messaggio());
+        // "Accedi" was disabled while the attempt ran, which put the focus on the page: back to the password.
+        void this.password()?.nativeElement.setFocus();
         log.debug('operator sign-in failed', status);
       },
     });
@@ -185,22 +211,31 @@ export class OperatoreLoginComponent {
       if (this.attesa() === 0) {
         clearInterval(this.countdown);
         this.errore.set(undefined);
+        this.annuncio.set('Puoi riprovare ad accedere.');
       }
     }, 1000);
     this.destroyRef.onDestroy(() => clearInterval(this.countdown));
   }
 
   /**
-   * The focus goes round inside the dialog: past "Annulla" back to the operator, before the operator on
-   * to "Annulla"; Tab never reaches the page behind.
+   * The focus goes round inside the dialog: Tab past "Annulla" back to the operator, Shift+Tab before the
+   * operator on to "Annulla"; the first Tab from the dialog itself goes to the operator. Tab never reaches
+   * the page behind.
    */
   giro(event: FocusEvent, dove: 'inizio' | 'fine'): void {
     const dialog = (event.target as HTMLElement).closest('ion-content');
     if (!dialog) return;
+    const form = dialog.querySelector('form');
     const primo = dialog.querySelector<HTMLElement>('ion-select');
     const buttons = dialog.querySelectorAll<HTMLElement>('.actions ion-button');
     const ultimo = buttons[buttons.length - 1];
-    const target = dove === 'fine' ? primo : ultimo;
+    // Where the focus came from: out of the form at this edge means round to the other edge.
+    const from = event.relatedTarget as Node | null;
+    const within = (n: Node | null) => {
+      for (let e = n; e; e = e.parentNode ?? (e as ShadowRoot).host ?? null) if (e === form) return true;
+      return false;
+    };
+    const target = within(from) ? (dove === 'fine' ? primo : ultimo) : dove === 'inizio' ? primo : ultimo;
     const inner = target?.shadowRoot?.querySelector<HTMLElement>('button, input');
     (inner ?? target)?.focus();
   }

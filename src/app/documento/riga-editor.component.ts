@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, output, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -36,11 +36,19 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
     IonButtons,
   ],
   template: `
-    <ion-modal [isOpen]="riga() !== undefined" (didDismiss)="chiuso()" aria-label="Modifica riga">
+    <ion-modal
+      [isOpen]="riga() !== undefined"
+      (didPresent)="quantita()?.nativeElement?.setFocus()"
+      (didDismiss)="chiuso()"
+      aria-label="Modifica riga"
+      class="riga-editor"
+    >
       <ng-template>
         <ion-header>
           <ion-toolbar>
-            <ion-title>{{ riga()?.descrizione || riga()?.nome }}</ion-title>
+            <ion-title
+              ><span class="title-text">{{ riga()?.descrizione || riga()?.nome }}</span></ion-title
+            >
             <ion-buttons slot="end">
               <ion-button (click)="riga.set(undefined)">Chiudi</ion-button>
             </ion-buttons>
@@ -51,6 +59,7 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
             <ion-list>
               <ion-item>
                 <ion-input
+                  #quantita
                   label="Quantità"
                   label-placement="stacked"
                   type="number"
@@ -103,6 +112,12 @@ const PERCENTUALE = [Validators.required, Validators.min(0), Validators.max(100)
     </ion-modal>
   `,
   styles: `
+    /* On a wide screen the editor is a box of its own: tall enough for every field, message and button. */
+    @media (min-width: 768px) and (min-height: 600px) {
+      ion-modal.riga-editor {
+        --height: min(760px, 94vh);
+      }
+    }
     .importo {
       font-weight: 600;
       margin: 16px 0 0;
@@ -123,6 +138,8 @@ export class RigaEditorComponent {
   readonly changed = output<Articoli>();
   readonly removed = output<Articoli>();
   readonly riga = signal<Articoli | undefined>(undefined);
+  /** The editor opens ready for typing: on the quantity, not on the dialog. */
+  protected readonly quantita = viewChild<ElementRef<HTMLIonInputElement>>('quantita');
   readonly form = new FormGroup({
     quantita: new FormControl<number | null>(null, [Validators.required, Validators.min(0.001)]),
     prezzo: new FormControl<number | null>(null, [Validators.required, Validators.min(0)]),

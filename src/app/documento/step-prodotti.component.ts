@@ -67,12 +67,10 @@ import { importoIt } from '../services/office/documento-rules';
     @if (saveError()) {
       <p #errore class="errore" role="alert" tabindex="-1">{{ saveError() }}</p>
     }
-    <div class="actions">
+    <div class="actions" [class.after-error]="saveError()">
       <ion-button fill="outline" (click)="stepper.previous()">Indietro</ion-button>
-      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(false)"
-        >SALVA</ion-button
-      >
-      <ion-button [disabled]="righe.length === 0 || saving() || !pronto()" (click)="salva.emit(true)">
+      <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(false)">SALVA</ion-button>
+      <ion-button [disabled]="righe.length === 0 || saving() || !ready()" (click)="salva.emit(true)">
         SALVA e CONT.
       </ion-button>
     </div>
@@ -83,7 +81,7 @@ export class StepProdottiComponent {
   readonly listaArticoli = input<Articoli[]>([]);
   readonly saving = input(false);
   /** False while a loaded document still waits for part of itself. */
-  readonly pronto = input(true);
+  readonly ready = input(true);
   readonly saveError = input('');
   /** The editing screen shows the header row even with no lines. */
   readonly alwaysShowHeader = input(false);
@@ -99,8 +97,13 @@ export class StepProdottiComponent {
 
   constructor() {
     addIcons({ add });
-    // A failed save's message takes the focus, which the disabled save button had lost.
-    effect(() => this.errore()?.nativeElement.focus());
+    // A failed save's message takes the focus, which the disabled save button had lost, and stands clear
+    // of the error toast at the bottom.
+    effect(() => {
+      const errore = this.errore()?.nativeElement;
+      errore?.focus({ preventScroll: true });
+      errore?.scrollIntoView?.({ block: 'center' });
+    });
   }
 
   /** What a screen reader says of a row: the line, its quantity, price and amount. */

@@ -35,6 +35,7 @@ export interface Ordine {
   SUFFISSO?: string | null;
   PAGAMENTO?: string | null;
   DATAFAT?: string | null;
+  DATACONS?: string | null;
   CLIENTE?: string | null;
   NUMCLI?: number | string | null;
   CASUALE?: string | null;

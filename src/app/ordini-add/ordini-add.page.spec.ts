@@ -32,7 +32,7 @@ function setup(operatore = true) {
   TestBed.configureTestingModule({
     providers: [
       provideMemorySecureStore(),
-      provideDocumento('nuovo'),
+      provideDocumento('new'),
       { provide: OrdineService, useValue: ordini },
       { provide: ClienteService, useValue: {} },
       { provide: ArticoliService, useValue: {} },
@@ -55,7 +55,7 @@ function setup(operatore = true) {
 const compose = (page: OrdiniAddPage) => {
   page.state.onCliente({ NUMREG: 7002, NOME: 'Agenzia Viaggi Sole', LISTINO: 1 });
   page.state.onArticolo({ NUMREG: 1, CODICE: 'ART-TSH', DESCRIZION: 'T-shirt', PREZZO: 19 });
-  page.state.onRigaChanged({
+  page.state.onLineChanged({
     ...page.state.listaArticoli()[0],
     quantita: 2,
     quantitaAcquisto: 2,
@@ -109,7 +109,7 @@ describe('OrdiniAddPage', () => {
     expect(t.form.utenteId.value).toBe('1');
   });
 
-  it('saves the composed document; a failure keeps it, and the retry carries what the first attempt achieved', () => {
+  it('saves the composed document; a failure keeps it, and the retry carries what the first attempt achieved', async () => {
     const t = setup();
     compose(t.page);
     t.page.save();
@@ -152,7 +152,9 @@ describe('OrdiniAddPage', () => {
     t.page.save();
     expect(t.saves[1].progress).toEqual({ insertId: 55 });
     t.saves[1].reply.complete();
-    expect(t.toast.success).toHaveBeenCalledWith('Ordine inserito correttamente');
+    await vi.waitFor(() =>
+      expect(t.toast.success).toHaveBeenCalledWith('Ordine inserito correttamente<br>Ordine 1 salvato'),
+    );
     expect(t.common.updateMessage).toHaveBeenCalledWith('OK');
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/ordini');
   });

@@ -11,7 +11,7 @@ import { log } from '../services/http/log';
   selector: 'app-ordini-add',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DocumentoComponent],
-  providers: provideDocumento('nuovo'),
+  providers: provideDocumento('new'),
   template: `<app-documento titolo="Aggiungi ordine" icona="clipboard-outline" (salva)="save()"></app-documento>`,
 })
 export class OrdiniAddPage implements OnInit {

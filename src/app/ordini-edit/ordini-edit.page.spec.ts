@@ -68,7 +68,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideMemorySecureStore(),
-      provideDocumento('modifica'),
+      provideDocumento('edit'),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
       { provide: OrdineService, useValue: ordini },
       { provide: ClienteService, useValue: { getCliente: cliente.fn } },
@@ -162,7 +162,30 @@ describe('OrdiniEditPage', () => {
     expect(t.page.state.pezzi()).toBe(3);
   });
 
-  it('a failed update keeps the document on screen with its message; one save at a time', () => {
+  it.each([
+    { what: 'its own delivery date', DATACONS: '03/01/2027', consegna: '03/01/2027' },
+    { what: 'no delivery date', DATACONS: null, consegna: '15/01/2027' },
+  ])('a document with $what saved untouched sends back the dates, tax and total it was loaded with', (d) => {
+    const t = setup();
+    // 2 × 19 less 10 % and 15: a stored tax of 10.82 on 49.20 is its own rate
+    t.ordine.answer(0, [{ ...ORDINE, DATAFAT: '15/01/2027', DATACONS: d.DATACONS, IMPONIBILE: 49.2, IMPOSTA: 10.82 }]);
+    t.items.answer(0, [
+      { CODART: 'ART-TSH', DESCRIZION: 'T-shirt', QUANTITA: 2, PREZZO: 19, SCONTO1: 10 },
+      { CODART: 'ART-CAP', DESCRIZION: 'Cappellino', QUANTITA: 1, PREZZO: 15 },
+    ]);
+    t.cliente.answer(0, [{ LISTINO: 1 }]);
+    expect([t.page.state.imposta(), t.page.state.totale()]).toEqual([10.82, 60.02]);
+    t.page.save(false);
+    expect(t.update.fn.mock.calls[0][1]).toMatchObject({
+      dataDocumento: '15/01/2027',
+      dataConsegna: d.consegna,
+      imponibile: 49.2,
+      imposta: 10.82,
+      totale: 60.02,
+    });
+  });
+
+  it('a failed update keeps the document on screen with its message; one save at a time', async () => {
     const t = setup();
     t.ordine.answer(0, [ORDINE]);
     t.items.answer(0, [{ CODART: 'ART-CAP', DESCRIZION: 'Cappellino', QUANTITA: 1, PREZZO: 15 }]);
@@ -182,7 +205,9 @@ describe('OrdiniEditPage', () => {
 
     t.page.save(true);
     t.update.answer(1, {});
-    expect(t.toast.success).toHaveBeenCalledWith('Dati salvati correttamente!');
+    await vi.waitFor(() =>
+      expect(t.toast.success).toHaveBeenCalledWith('Dati salvati correttamente!<br>Ordine 7/A salvato'),
+    );
     expect(t.common.updateMessage).toHaveBeenLastCalledWith('42');
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/ordini');
   });

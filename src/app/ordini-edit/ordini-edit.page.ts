@@ -25,7 +25,7 @@ import { SuffixChangeRule, aliquotaDocumento, percentualeProvvigione } from '../
   selector: 'app-ordini-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DocumentoComponent],
-  providers: provideDocumento('modifica'),
+  providers: provideDocumento('edit'),
   template: `<app-documento titolo="Dettagli ordine" (salva)="save($event)"></app-documento>`,
 })
 export class OrdiniEditPage implements OnInit, AfterViewInit {
@@ -104,7 +104,10 @@ export class OrdiniEditPage implements OnInit, AfterViewInit {
     this.initValue.set(o.NUMFAT);
     const c = this.state.crudForm.controls;
     c.dataDocumento.setValue(o.DATAFAT);
-    c.dataConsegna.setValue(o.DATAFAT);
+    // The stored delivery date, where there is one: an untouched save writes back what was loaded.
+    c.dataConsegna.setValue(
+      o.DATACONS === undefined || o.DATACONS === null || o.DATACONS === '' ? o.DATAFAT : o.DATACONS,
+    );
     c.cliente.setValue(o.CLIENTE);
     c.pkCliente.setValue(o.NUMCLI);
     c.pagamento.setValue(o.PAGAMENTO);
@@ -115,13 +118,13 @@ export class OrdiniEditPage implements OnInit, AfterViewInit {
     c.numero.setValue(o.NUMFAT);
 
     let listino: unknown = undefined;
-    this.state.pronto.set(false);
+    this.state.ready.set(false);
     this.clienti.getCliente(o.NUMCLI).subscribe({
       next: (rows) =>
         (listino = Array.isArray(rows) ? (rows[0] as { LISTINO?: unknown } | undefined)?.LISTINO : undefined),
       complete: () => {
         this.state.currentCliente.set(clienteDaOrdine(o, listino));
-        this.state.pronto.set(true);
+        this.state.ready.set(true);
       },
     });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -84,5 +84,25 @@ describe('form controls bound to Angular forms', () => {
     const { host, get } = setup();
     host.ok.disable();
     expect(get('ok').disabled).toBe(true);
+  });
+
+  it('a value written before the element is upgraded survives the upgrade', () => {
+    // As a screen's first control: made, then defined, then given its value, and upgraded on insertion,
+    // when the toolkit's constructor puts its defaults over what is there.
+    const tag = `late-control-${Math.random().toString(36).slice(2)}`;
+    const el = document.createElement(tag) as Control;
+    customElements.define(
+      tag,
+      class extends HTMLElement {
+        value: unknown = '';
+      },
+    );
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: ElementRef, useValue: new ElementRef(el) }] });
+    const accessor = TestBed.runInInjectionContext(() => new IonControlAccessor());
+    accessor.writeValue('Rossi');
+    document.body.append(el);
+    expect(el.value).toBe('Rossi');
+    el.remove();
   });
 });

@@ -9,7 +9,9 @@ import { MSG_SIGN_IN_NEEDS_HTTPS, PAGE_ABILITIES } from '../../platform/secure-p
 import { LocalStore } from '../../services/core/local-store';
 import { BarcodeScannerService } from '../../platform/scanner/scanner';
 import { Dialogs } from '../../platform/dialogs';
-import { provideMemorySecureStore } from '../../../testing/fakes';
+import { LoadingService } from '../../services/ui/loading.service';
+import { fakeOverlayController, provideMemorySecureStore } from '../../../testing/fakes';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 describe('LoginComponent scanning', () => {
   it.each<[string, { text: string; cancelled: boolean }, boolean]>([
@@ -87,6 +89,7 @@ describe('too many sign-ins', () => {
         provideMemorySecureStore(),
         { provide: PAGE_ABILITIES, useValue: { camera: true, protectedStorage: true } },
         { provide: BarcodeScannerService, useValue: { scan } },
+        { provide: LoadingController, useValue: fakeOverlayController() },
       ],
     });
     const banner: (string | undefined)[] = [];
@@ -114,6 +117,8 @@ describe('too many sign-ins', () => {
     expect(scan).toHaveBeenCalledTimes(2);
     http.expectOne((r) => r.url.includes('/getIpDatabase/'));
     clock.mockRestore();
+    // The indicator is still being prepared (its code arrives on first use): it must not outlive this injector.
+    await TestBed.inject(LoadingService).dismiss();
   });
 });
 
