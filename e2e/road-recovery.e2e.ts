@@ -245,7 +245,7 @@ test.describe('a course opened offline recovers', () => {
     await expect(shown(page, 'dish').first()).toBeVisible();
     // The browser's own line for each file it could not fetch; nothing else may be logged.
     problems.consoleErrors = problems.consoleErrors.filter(
-      (e) => e !== 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+      (e) => !e.startsWith('Failed to load resource: net::ERR_INTERNET_DISCONNECTED'),
     );
   });
 });

@@ -117,7 +117,7 @@ export const test = base.extend<Options & Fixtures, { cameraFileW: string }>({
         const text = msg.text();
         if (text.includes('[Ionicons Warning]')) problems.iconWarnings.push(text);
         else if (msg.type() === 'error' && !isBackEndFailure(text, msg.location().url))
-          problems.consoleErrors.push(text);
+          problems.consoleErrors.push(msg.location().url ? `${text} (${msg.location().url})` : text);
       });
       page.on('pageerror', (err) => problems.consoleErrors.push(`uncaught: ${err.message}`));
       page.on('request', (req) => {

@@ -11,6 +11,7 @@ import { Dialogs } from './platform/dialogs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineNoticeComponent } from './component/offline/offline-notice.component';
+import { whenLoadable } from './services/http/online-status';
 
 /** The offline copy is installed a little after the background loading, not while anything loads. */
 const INSTALL_AFTER_MS = 1000;
@@ -36,10 +37,12 @@ export class AppComponent {
     // The message pieces arrive once the first screen is complete, so that they can show offline later.
     const pieces = [inject(ToastService), inject(Dialogs), inject(LoadingService)];
     const doc = inject(DOCUMENT);
-    void complete.then(() => {
-      showPageLinks(doc);
-      pieces.forEach((p) => p.prepare());
-    });
+    void complete
+      .then(() => whenLoadable())
+      .then(() => {
+        showPageLinks(doc);
+        pieces.forEach((p) => p.prepare());
+      });
     if (!isDevMode() && !shell.isNative()) this.installOfflineCopy(complete);
   }
 

@@ -12,3 +12,14 @@ export class OnlineStatus {
     window.addEventListener('offline', () => this.state.set(false));
   }
 }
+
+/**
+ * Resolves once a background load can succeed: at once while online or while the offline copy answers
+ * the page's loads, else at the next `online` event — a load tried offline only fails, and is not tried again.
+ */
+export function whenLoadable(): Promise<void> {
+  if (typeof window === 'undefined' || navigator.onLine !== false || navigator.serviceWorker?.controller) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}

@@ -4,6 +4,7 @@ import { Observable, filter, finalize, first, firstValueFrom, from, mergeMap } f
 import { AuthService } from '../guest/auth.service';
 import { CommonService } from '../guest/common.service';
 import { takeEarlyHomeRequests } from './early-home-requests';
+import { whenLoadable } from '../http/online-status';
 
 /** However long the first screen's requests take, the background loading of the other screens starts by then. */
 const PRELOAD_AT_LATEST_MS = 5000;
@@ -90,7 +91,7 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.turns ??= this.early.firstScreenComplete().then(() => new Promise((r) => setTimeout(r, PRELOAD_AFTER_MS)));
     // Only the starts are queued: a screen's own children are preloaded while it is still loading.
-    const turn = this.turns.then(() => whenIdle());
+    const turn = this.turns.then(() => whenIdle()).then(() => whenLoadable());
     this.turns = turn;
     this.pending++;
     return from(turn).pipe(
