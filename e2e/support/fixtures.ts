@@ -46,9 +46,11 @@ interface Fixtures {
 // Chromium logs every failed back-end request as a console error; those are the faults the journeys
 // cause on purpose, and the app's handling of them is what the journeys check. A failed load of
 // anything else (an asset, the decoder) still counts.
-const BACK_END = /\/(lumivara|documento)\//;
-const isBackEndFailure = (text: string, url: string) =>
-  text.startsWith('Failed to load resource:') && BACK_END.test(url);
+// The page's icon is fetched by the browser itself, whenever it gets to it: a journey that goes offline
+// soon after a start may catch that fetch failing, which no guest sees.
+const BACK_END_OR_ICON = /\/(lumivara|documento)\/|\/favicon\.ico$/;
+export const isBackEndFailure = (text: string, url: string) =>
+  text.startsWith('Failed to load resource:') && BACK_END_OR_ICON.test(url);
 
 /** The file, and the clock, that the database was last seeded for in this worker. */
 let seededFor: string | undefined;

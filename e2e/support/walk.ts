@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { BOOKING, bookingCode, scan } from './signin';
 import { writeBlankY4m } from './y4m';
 import { settled } from './settle';
+import { isBackEndFailure } from './fixtures';
 
 /** The dishes the walk orders, by course, as the demo hotel is seeded. */
 export const MENU: Record<string, string[]> = {
@@ -79,8 +80,6 @@ const failUnless = (m: Model, name: string, what: string) => {
 
 // ---------- the page ----------
 
-const BACK_END = /\/(lumivara|documento)\//;
-
 /** A new browser context, signed in with the in-stay booking: one walk, one fresh guest. */
 export async function openRun(browser: Browser, api: APIRequestContext, cameraFile: string): Promise<Real> {
   await api.post('/__test/reset');
@@ -92,11 +91,7 @@ export async function openRun(browser: Browser, api: APIRequestContext, cameraFi
   page.on('console', (msg) => {
     const text = msg.text();
     if (text.includes('[Ionicons Warning]')) problems.push(text);
-    else if (
-      msg.type() === 'error' &&
-      !(text.startsWith('Failed to load resource:') && BACK_END.test(msg.location().url))
-    )
-      problems.push(`console: ${text}`);
+    else if (msg.type() === 'error' && !isBackEndFailure(text, msg.location().url)) problems.push(`console: ${text}`);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[]; __twoScreens: string[] };
