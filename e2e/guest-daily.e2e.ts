@@ -13,6 +13,7 @@ import {
   setOnline,
   shown,
   toastsShown,
+  pickTime,
 } from './support/order';
 import { DEMO } from '../server/demo';
 import { seriousViolations } from './support/a11y';
@@ -37,23 +38,6 @@ async function signInHere(page: Page, api: APIRequestContext, cameraFile: string
 
 /** An hour a few hours ahead, "HH": the picker offers times from now on only. */
 const hoursAhead = (n: number) => String((new Date().getHours() + n) % 24).padStart(2, '0');
-
-async function pickTime(page: Page, hour: string, minute: string) {
-  await page.locator('ion-datetime-button').filter({ visible: true }).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  const columns = picker.locator('ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('ion-modal')).toBeHidden();
-}
 
 test.describe('the open order is kept for its booking', () => {
   test.beforeEach(async ({ page, api }) => {

@@ -1,7 +1,15 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/signin';
-import { alertBox, comande, confirmYes, openOrderWith, recordToasts, shown, toastsShown } from './support/order';
+import {
+  alertBox,
+  comande,
+  confirmYes,
+  openOrderWith,
+  recordToasts,
+  shown,
+  toastsShown,
+  pickTime,
+} from './support/order';
 
 const at = (hhmm: string, days = 0) => {
   const [h, m] = hhmm.split(':').map(Number);
@@ -10,23 +18,6 @@ const at = (hhmm: string, days = 0) => {
   d.setHours(h, m, 0, 0);
   return d;
 };
-
-async function pickTime(page: Page, hour: string, minute: string) {
-  await page.locator('ion-datetime-button').filter({ visible: true }).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  const columns = picker.locator('ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('ion-modal')).toBeHidden();
-}
 
 test.describe('after "YES": what was sent, and when it comes', () => {
   test.beforeEach(async ({ page, api }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BOOKING, signIn } from './support/signin';
-import { alertBox, back, comande, recordToasts, requestsOf, shown, toastsShown } from './support/order';
+import { alertBox, back, comande, recordToasts, requestsOf, shown, toastsShown, pickTime } from './support/order';
 import { PINNED_AT } from './support/clock';
 import { ymd } from '../src/app/services/guest/stay-window';
 import { COMANDA_FIELDS, LINE_FIELDS } from './support/wire-format';
@@ -247,23 +247,4 @@ async function pressHardwareBack(page: Page) {
     const run = (i: number): void => void handlers[i]?.[1](() => run(i + 1));
     run(0);
   });
-}
-
-/** Turns the picker's wheels to the hour and minute, then "Confirm". */
-async function pickTime(page: Page, hour: string, minute: string) {
-  await page.locator('ion-datetime-button').click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  const columns = picker.locator('ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await expect(picker.getByRole('button', { name: 'Close' })).toBeVisible();
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('ion-modal')).toBeHidden();
 }

@@ -104,3 +104,22 @@ export async function confirmYes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Submit order' }).click();
   await alertBox(page).getByRole('button', { name: 'YES' }).click();
 }
+
+/** Turns the picker's wheels to the hour and minute, then "Confirm". */
+export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await page.locator('ion-datetime-button').filter({ visible: true }).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const columns = picker.locator('ion-picker-column');
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
+  await expect(picker.getByRole('button', { name: 'Close' })).toBeVisible();
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+}
